@@ -1,0 +1,75 @@
+import { ApiError } from './ApiError';
+import { apiConfig } from './config';
+import { filePart } from './filePart';
+import { getToken } from './tokenStore';
+
+export type ApiEnvelope<T = unknown> = {
+  ok?: boolean;
+  data?: T;
+  error?: string;
+  details?: unknown;
+};
+
+export type RequestOptions = {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** Send the stored session token, when there is one. */
+  auth?: boolean;
+  body?: object;
+};
+
+export type UploadFile = { uri: string; name: string; type: string };
+
+const GENERIC_FAILURE = 'Something went wrong';
+const UPLOAD_FAILURE = 'Upload failed';
+
+/** Sends one JSON request and returns the envelope's `data`. */
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.auth) {
+    const token = await getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  const response = await fetch(`${apiConfig.baseUrl}${path}`, {
+    method: options.method ?? 'GET',
+    headers,
+    body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+  });
+  const envelope = (await readEnvelope(response)) ?? { ok: false, error: GENERIC_FAILURE };
+  const success = response.status >= 200 && response.status <= 299;
+  if (envelope.ok === true) {
+    if (success) return envelope.data as T;
+    throw new ApiError(GENERIC_FAILURE, response.status);
+  }
+  throw new ApiError(envelope.error ?? '', response.status, envelope.details);
+}
+
+/** Posts one local file as the multipart part "file"; uploads never carry details. */
+export async function upload<T = unknown>(path: string, file: UploadFile): Promise<T> {
+  const token = await getToken();
+  const form = new FormData();
+  form.append('file', await filePart(file), file.name);
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${apiConfig.baseUrl}${path}`, { method: 'POST', headers, body: form });
+  const envelope = (await readEnvelope(response)) ?? { ok: false, error: UPLOAD_FAILURE };
+  const success = response.status >= 200 && response.status <= 299;
+  if (success && envelope.ok === true) return envelope.data as T;
+  throw new ApiError(envelope.ok === true ? UPLOAD_FAILURE : (envelope.error ?? ''), response.status);
+}
+
+async function readEnvelope(response: Response): Promise<ApiEnvelope | undefined> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return undefined;
+  }
+  if (!text) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' ? (parsed as ApiEnvelope) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors } from './palette';
+
+export type FieldProps = TextInputProps & {
+  /** Text above the input; also the input's accessibility label. */
+  label: string;
+  /** Shown under the input in red, and turns the border red, when non-empty. */
+  error?: string | null;
+};
+
+export function Field({ label, error, style, onFocus, onBlur, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = typeof error === 'string' && error.length > 0;
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor="#89948d"
+        {...input}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[styles.input, focused && styles.focused, hasError && styles.errored, style]}
+      />
+      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 7 },
+  label: { color: colors.ink, fontSize: 13, fontWeight: '700' },
+  input: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 14,
+    color: colors.ink,
+    fontSize: 16,
+  },
+  focused: {
+    borderColor: colors.primary,
+    shadowColor: colors.primary,
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 1,
+  },
+  // Declared after `focused` so an error keeps its red border while focused.
+  errored: { borderColor: colors.danger },
+  error: { color: colors.danger, fontSize: 13 },
+});

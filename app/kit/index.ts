@@ -1,0 +1,6 @@
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Field, type FieldProps } from './Field';
+export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export { Screen, type ScreenProps } from './Screen';
+export { colors, shadow, type ColorKey } from './palette';
+export { formatMoney, maskPhone, onlyDigits } from './format';

@@ -1,0 +1,52 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { colors } from '../kit';
+import { ShopSetupScreen } from '../screens/selling/ShopSetupScreen';
+import { AuthNavigator } from './AuthNavigator';
+import { useAuth } from './AuthProvider';
+import { LoadingView } from './LoadingView';
+import { MainTabs } from './MainTabs';
+import { routeTitles, type RootStackParamList, type StackRouteName } from './routes';
+import { stackScreens } from './screenRegistry';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const stackRoutes = Object.keys(routeTitles) as StackRouteName[];
+
+export function AppNavigator() {
+  const { initializing, token, user } = useAuth();
+  if (initializing) return <LoadingView />;
+
+  const routeSet = !token ? 'signedOut' : user && !user.onboarded ? 'onboarding' : 'main';
+
+  return (
+    <Stack.Navigator
+      // A new key per route set drops the old set's screens.
+      key={routeSet}
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.canvas },
+        headerShadowVisible: false,
+        headerTintColor: colors.ink,
+        headerTitleStyle: { color: colors.ink },
+        contentStyle: { backgroundColor: colors.canvas },
+      }}
+    >
+      {routeSet === 'signedOut' ? (
+        <Stack.Screen name="Auth" component={AuthNavigator} options={{ headerShown: false }} />
+      ) : routeSet === 'onboarding' ? (
+        <Stack.Screen name="ShopOnboarding" component={ShopSetupScreen as never} options={{ headerShown: false }} />
+      ) : (
+        <>
+          <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+          {stackRoutes.map((name) => {
+            const component = stackScreens[name] as ComponentType | undefined;
+            return component ? (
+              <Stack.Screen key={name} name={name} component={component} options={{ title: routeTitles[name] }} />
+            ) : null;
+          })}
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}

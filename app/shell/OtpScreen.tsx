@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { api } from '../client/api';
+import { Button, colors, Field, Notice, Screen, onlyDigits } from '../kit';
+import { useAuth } from './AuthProvider';
+import type { AuthScreenProps } from './routes';
+import { resendWidgetCode, signInErrorText, verifyWidgetCode } from './widgetFlow';
+
+const NEW_CODE = 'A new code is on its way.';
+
+export function OtpScreen({ route }: AuthScreenProps<'Otp'>) {
+  const { phone, normalizedPhone, resendAfterSeconds, nativeWidget } = route.params;
+  const { signInWithOtp, signInWithMsg91 } = useAuth();
+
+  const [code, setCode] = useState('');
+  const [countdown, setCountdown] = useState(resendAfterSeconds ?? 30);
+  const [testCode, setTestCode] = useState(route.params.testCode);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState('');
+  const [info, setInfo] = useState('');
+  // Taken once: the request id stays for the screen's whole life.
+  const requestId = useRef(route.params.requestId).current;
+  const verifyingRef = useRef(false);
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = setTimeout(() => setCountdown((seconds) => seconds - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [countdown]);
+
+  async function verify(typed: string) {
+    const digits = onlyDigits(typed);
+    if (digits.length !== 6) return;
+    verifyingRef.current = true;
+    setVerifying(true);
+    setError('');
+    setInfo('');
+    try {
+      if (nativeWidget) {
+        const accessToken = await verifyWidgetCode(requestId, digits);
+        await signInWithMsg91(phone, accessToken);
+      } else {
+        await signInWithOtp(phone, digits);
+      }
+    } catch (failure) {
+      setError(signInErrorText(failure, 'Could not verify this phone number. Check your connection and try again.'));
+      setCode('');
+    } finally {
+      verifyingRef.current = false;
+      setVerifying(false);
+    }
+  }
+
+  function changeCode(text: string) {
+    const digits = onlyDigits(text);
+    setCode(digits);
+    if (digits.length === 6 && !verifyingRef.current) void verify(digits);
+  }
+
+  async function resend() {
+    setResending(true);
+    setError('');
+    setInfo('');
+    try {
+      if (nativeWidget) {
+        await resendWidgetCode(requestId);
+        setCountdown(resendAfterSeconds ?? 30);
+      } else {
+        const reply = await api.auth.requestOtp(phone);
+        setTestCode(reply.testCode ?? undefined);
+        setCountdown(reply.resendAfterSeconds ?? 30);
+      }
+      setCode('');
+      setInfo(NEW_CODE);
+    } catch (failure) {
+      setError(signInErrorText(failure, 'Could not send a new code. Check your connection and try again.'));
+    } finally {
+      setResending(false);
+    }
+  }
+
+  return (
+    <Screen>
+      <Text style={styles.kicker}>SMS VERIFICATION</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        Enter the 6-number code
+      </Text>
+      <Text style={styles.lead}>We sent it by SMS to {normalizedPhone || phone}</Text>
+      {testCode ? <Notice tone="info" text={`Test mode: you can also use the code ${testCode}.`} /> : null}
+      {info ? <Notice tone="info" text={info} /> : null}
+      <Field
+        label="Code"
+        value={code}
+        onChangeText={changeCode}
+        keyboardType="number-pad"
+        maxLength={6}
+        placeholder="123456"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        error={error}
+      />
+      <Button label="Verify" onPress={() => void verify(code)} disabled={code.length !== 6} loading={verifying} />
+      <Button
+        variant="ghost"
+        label={countdown > 0 ? `Resend in ${countdown}s` : 'Resend code'}
+        onPress={() => void resend()}
+        disabled={countdown > 0}
+        loading={resending}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+});
