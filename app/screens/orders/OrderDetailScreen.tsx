@@ -1,0 +1,148 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import type { OrderDetail, OrderItem } from '../../client/records';
+import { colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+import { statusLabel } from './orderTexts';
+
+const loadFailedText = 'Could not load order details.';
+
+export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
+  const { orderId, asSeller } = route.params;
+  const [order, setOrder] = useState<OrderDetail>();
+  const [failure, setFailure] = useState<string>();
+  const [notFound, setNotFound] = useState(false);
+  // Only the load started last may change the screen when focus loads overlap.
+  const latestLoad = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++latestLoad.current;
+    setFailure(undefined);
+    setNotFound(false);
+    try {
+      const reply = await api.orders.detail(orderId);
+      if (ticket !== latestLoad.current) return;
+      const held = reply && typeof reply === 'object' ? reply : undefined;
+      setOrder(held);
+      setNotFound(!held);
+    } catch {
+      // Whatever the cause; an order already on screen stays there.
+      if (ticket === latestLoad.current) setFailure(loadFailedText);
+    }
+  }, [orderId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (!order) {
+    const loading = !failure && !notFound;
+    return (
+      <Screen>
+        {loading ? (
+          <ActivityIndicator color={colors.primary} />
+        ) : failure ? (
+          <Notice tone="error" text={failure} />
+        ) : (
+          <Notice tone="error" text="Order not found." />
+        )}
+      </Screen>
+    );
+  }
+
+  const hasDelivery = Boolean(order.delivery_address || order.delivery_pincode);
+
+  return (
+    <Screen>
+      <Text accessibilityRole="header" style={styles.orderNumber}>
+        {order.order_number}
+      </Text>
+      <Text style={styles.status}>{statusLabel(order.status)}</Text>
+
+      <View style={styles.card}>
+        <Text style={styles.smallLabel}>Seller</Text>
+        <Text numberOfLines={2} style={styles.shopName}>
+          {order.shopName}
+        </Text>
+      </View>
+
+      <Text style={styles.section}>Items</Text>
+      <View style={styles.card}>
+        {(order.items ?? []).map((item, index) => (
+          <View key={index} style={[styles.itemRow, index > 0 ? styles.itemDivider : null]}>
+            <View style={styles.itemText}>
+              <Text numberOfLines={2} style={styles.itemTitle}>
+                {item.title}
+              </Text>
+              <Text style={styles.muted}>Qty {item.quantity}</Text>
+            </View>
+            <Text numberOfLines={1} style={styles.lineAmount}>
+              {formatMoney(lineAmountPaise(item))}
+            </Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>Total</Text>
+        <Text style={styles.totalAmount}>{formatMoney(order.total_paise)}</Text>
+      </View>
+
+      <Text style={styles.section}>Delivery</Text>
+      {hasDelivery ? (
+        <View style={styles.card}>
+          <Text style={styles.address}>{order.delivery_address || 'Address not provided'}</Text>
+          <Text style={styles.muted}>{order.delivery_pincode || 'PIN code not provided'}</Text>
+        </View>
+      ) : (
+        <Notice tone="warn" text="Delivery details were not provided for this order." />
+      )}
+
+      <Notice
+        tone="info"
+        text={
+          asSeller
+            ? 'Update fulfillment status from the Shop orders list.'
+            : 'Delivery tracking is not connected yet. The seller will update the order status.'
+        }
+      />
+    </Screen>
+  );
+}
+
+/** The amount of one line: the unit price times the quantity, as the phone shows it. */
+function lineAmountPaise(item: OrderItem): number | undefined {
+  return item.pricePaise === null || item.pricePaise === undefined ? undefined : item.pricePaise * item.quantity;
+}
+
+const styles = StyleSheet.create({
+  orderNumber: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  status: { color: colors.primary, fontSize: 15, fontWeight: '700' },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 14,
+    gap: 4,
+    ...shadow,
+  },
+  smallLabel: { color: colors.muted, fontSize: 12, fontWeight: '700' },
+  shopName: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  section: { color: colors.ink, fontSize: 18, fontWeight: '800' },
+  itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
+  itemDivider: { borderTopWidth: 1, borderTopColor: colors.line },
+  itemText: { flex: 1, gap: 2 },
+  itemTitle: { color: colors.ink, fontSize: 15, fontWeight: '600' },
+  muted: { color: colors.muted, fontSize: 14 },
+  lineAmount: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  totalLabel: { color: colors.ink, fontSize: 18, fontWeight: '800' },
+  totalAmount: { color: colors.ink, fontSize: 24, fontWeight: '800' },
+  address: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+});

@@ -1,0 +1,71 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Id, OrderSummary } from '../../client/records';
+import { colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import { itemCountText, partSeparator, statusLabel } from './orderTexts';
+
+export type OrdersViewProps = {
+  /** Heading above the list. */
+  title: string;
+  /** The orders in the server's order. */
+  orders: OrderSummary[];
+  /** Shows the activity indicator; rows already shown stay under it. */
+  loading: boolean;
+  /** Warning shown when loading has ended with no orders. */
+  emptyText: string;
+  /** Called with the order's id when its card is pressed; cards are inert without it. */
+  onOpen?: (orderId: Id) => void;
+};
+
+export function OrdersView({ title, orders, loading, emptyText, onOpen }: OrdersViewProps) {
+  return (
+    <Screen>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {loading ? <ActivityIndicator color={colors.primary} /> : null}
+      {!loading && orders.length === 0 ? <Notice tone="warn" text={emptyText} /> : null}
+      {orders.map((order) => (
+        <Pressable
+          key={String(order.id)}
+          accessibilityRole={onOpen ? 'button' : undefined}
+          disabled={!onOpen}
+          onPress={onOpen ? () => onOpen(order.id) : undefined}
+          style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+        >
+          <View style={styles.topLine}>
+            <Text numberOfLines={1} style={styles.orderNumber}>
+              {order.orderNumber}
+            </Text>
+            <Text style={styles.status}>{statusLabel(order.status)}</Text>
+          </View>
+          <Text numberOfLines={1} style={styles.meta}>
+            {order.shopName}
+            {partSeparator}
+            {itemCountText(order.itemsCount)}
+          </Text>
+          <Text style={styles.total}>{formatMoney(order.totalPaise)}</Text>
+        </Pressable>
+      ))}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 14,
+    gap: 6,
+    ...shadow,
+  },
+  pressed: { opacity: 0.82 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  orderNumber: { flex: 1, color: colors.ink, fontSize: 16, fontWeight: '700' },
+  status: { color: colors.primary, fontSize: 12, fontWeight: '700' },
+  meta: { color: colors.muted, fontSize: 14 },
+  total: { color: colors.ink, fontSize: 20, fontWeight: '800' },
+});

@@ -1,0 +1,130 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import { errorText } from '../../client/ApiError';
+import type { Id, OrderSummary } from '../../client/records';
+import { Button, colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+import { itemCountText, partSeparator, statusLabel } from './orderTexts';
+import { statusActions } from './statusFlow';
+
+export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) {
+  const [orders, setOrders] = useState<OrderSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  // Kept per order: changes to different orders may run side by side, and one
+  // ending must not free the buttons of another still waiting for the server.
+  const [updating, setUpdating] = useState<ReadonlySet<Id>>(() => new Set());
+  // Loads overlap (focus, and the reload after each change); only the one
+  // started last may change the screen, so an older reply never shows stale statuses.
+  const latestLoad = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++latestLoad.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const reply = await api.orders.list(true);
+      if (ticket === latestLoad.current) setOrders(reply?.orders ?? []);
+    } catch (failure) {
+      if (ticket === latestLoad.current) setError(errorText(failure, 'Could not load shop orders.'));
+    } finally {
+      if (ticket === latestLoad.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  async function update(orderId: Id, status: string) {
+    setUpdating((current) => new Set(current).add(orderId));
+    setError(undefined);
+    try {
+      await api.orders.updateStatus(orderId, status);
+      await load();
+    } catch (failure) {
+      setError(errorText(failure, 'Could not update the order.'));
+    } finally {
+      setUpdating((current) => {
+        const next = new Set(current);
+        next.delete(orderId);
+        return next;
+      });
+    }
+  }
+
+  return (
+    <Screen>
+      <Text accessibilityRole="header" style={styles.title}>
+        Shop orders
+      </Text>
+      {loading ? <ActivityIndicator color={colors.primary} /> : null}
+      {error ? <Notice tone="error" text={error} /> : null}
+      {!loading && orders.length === 0 ? <Notice tone="warn" text="No paid orders have reached your shop yet." /> : null}
+      {orders.map((order) => {
+        const busy = updating.has(order.id);
+        const actions = statusActions(order.status);
+        return (
+          <View key={String(order.id)} style={styles.card}>
+            <Text
+              accessibilityRole="link"
+              numberOfLines={1}
+              style={styles.orderNumber}
+              onPress={() => navigation.navigate('OrderDetail', { orderId: order.id, asSeller: true })}
+            >
+              {order.orderNumber}
+            </Text>
+            <Text style={styles.status}>{statusLabel(order.status)}</Text>
+            <Text numberOfLines={1} style={styles.meta}>
+              {itemCountText(order.itemsCount)}
+              {partSeparator}
+              {formatMoney(order.totalPaise)}
+            </Text>
+            {order.buyerPhone ? (
+              <Text numberOfLines={1} style={styles.meta}>
+                Buyer: {order.buyerPhone}
+              </Text>
+            ) : null}
+            {actions.length > 0 ? (
+              <View style={styles.actions}>
+                {actions.map((action) => (
+                  <Button
+                    key={action.status}
+                    label={action.label}
+                    // Every card has a "Cancel"; the number tells a screen reader which one.
+                    accessibilityLabel={`${action.label} ${order.orderNumber}`}
+                    variant="secondary"
+                    loading={busy}
+                    onPress={() => void update(order.id, action.status)}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 14,
+    gap: 6,
+    ...shadow,
+  },
+  orderNumber: { color: colors.primary, fontSize: 16, fontWeight: '700' },
+  status: { color: colors.primary, fontSize: 12, fontWeight: '700' },
+  meta: { color: colors.muted, fontSize: 14 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+});
