@@ -4,3 +4,6 @@ export { Notice, type NoticeProps, type NoticeTone } from './Notice';
 export { Screen, type ScreenProps } from './Screen';
 export { colors, shadow, type ColorKey } from './palette';
 export { formatMoney, maskPhone, onlyDigits } from './format';
+export { pickPhoto, type PickedFile } from './pickPhoto';
+export { confirm, type ConfirmOptions } from './confirm';
+export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './ProduceIcon';
