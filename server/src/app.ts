@@ -1,0 +1,88 @@
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { loadConfig, type Config } from './config.ts';
+import { openDatabase } from './db/connection.ts';
+import type { Db } from './db/database.ts';
+import './http/context.ts';
+import { registerErrorHandling } from './http/errors.ts';
+import { createLogger } from './http/logging.ts';
+import { zodValidatorCompiler } from './http/validate.ts';
+import { registerWeb } from './http/web.ts';
+import { Msg91SmsSender } from './msg91/client.ts';
+import { subjects } from './routes.ts';
+import { DevSmsSender, type SmsSender } from './sms/sender.ts';
+
+/** Uploads (photos, spreadsheets) above this size are refused with 413. */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+
+export interface BuildOptions {
+  /** Settings over those read from `env`. */
+  config?: Partial<Omit<Config, 'msg91'>> & { msg91?: Partial<Config['msg91']> };
+  /** Environment to read settings from; process.env by default. */
+  env?: Record<string, string | undefined>;
+  /** An open, migrated database; the caller then closes it. Otherwise one is opened from the settings and closed with the app. */
+  db?: Db;
+  sms?: SmsSender;
+  now?: () => Date;
+  /** Where log lines go (tests capture them); stdout by default. */
+  logStream?: DestinationStream;
+}
+
+export function resolveConfig(options: Pick<BuildOptions, 'config' | 'env'> = {}): Config {
+  const base = loadConfig(options.env ?? process.env);
+  const { msg91, ...rest } = options.config ?? {};
+  return { ...base, ...rest, msg91: { ...base.msg91, ...msg91 } };
+}
+
+function defaultSmsSender(config: Config, app: FastifyInstance): SmsSender {
+  const { authKey, templateId, baseUrl } = config.msg91;
+  if (authKey && templateId) return new Msg91SmsSender({ baseUrl, authKey, templateId }, app.log);
+  return new DevSmsSender(app.log);
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = resolveConfig(options);
+  const app = Fastify({
+    loggerInstance: createLogger(config.logLevel, options.logStream) as FastifyBaseLogger,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    // "/api/auth/me/" is the same resource as "/api/auth/me".
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const db = options.db ?? openDatabase(config);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('now', options.now ?? (() => new Date()));
+  app.decorate('sms', options.sms ?? defaultSmsSender(config, app));
+  app.decorateRequest('user', null);
+  if (!options.db) app.addHook('onClose', async () => db.destroy());
+
+  app.setValidatorCompiler(zodValidatorCompiler);
+  registerErrorHandling(app);
+
+  // Bearer tokens, no cookies: a browser build on another origin may call the API.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    reply.header('access-control-allow-origin', config.corsOrigin);
+    reply.header('vary', 'origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'authorization, content-type, accept')
+        .header('access-control-max-age', '600');
+      return reply.status(204).send();
+    }
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, parts: 21 },
+  });
+
+  for (const subject of subjects) await app.register(subject, { prefix: '/api' });
+
+  await registerWeb(app, { webDir: config.webDir, uploadsDir: path.join(config.dataDir, 'uploads') });
+  return app;
+}

@@ -1,0 +1,172 @@
+import type { Db, OtpRequestRow, UserRow } from '../db/database.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+
+/* Accounts, sign-in codes and sessions. Every function takes the handle (or a transaction) first. */
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+/** The account for this phone, created on first sign-in. */
+export async function findOrCreateUser(db: Db, phone: string, now: string): Promise<UserRow> {
+  const existing = await findUserByPhone(db, phone);
+  if (existing) return existing;
+  try {
+    return await db
+      .insertInto('users')
+      .values({ phone, created_at: now, last_sign_in_at: null })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    // Two first sign-ins at once: the other one created it.
+    if (!isUniqueViolation(error)) throw error;
+    const created = await findUserByPhone(db, phone);
+    if (!created) throw error;
+    return created;
+  }
+}
+
+export async function markSignedIn(db: Db, userId: number, now: string): Promise<void> {
+  await db.updateTable('users').set({ last_sign_in_at: now }).where('id', '=', userId).execute();
+}
+
+export async function countOtpRequestsForPhone(db: Db, phone: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('otp_requests')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function countOtpRequestsForAddress(db: Db, address: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('otp_requests')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('client_address', '=', address)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Wrong tries against every code of this phone in the window: new codes do not reset it. */
+export async function countFailedAttemptsForPhone(db: Db, phone: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('otp_requests')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('attempts'), eb.lit(0)).as('n'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface NewOtpRequest {
+  phone: string;
+  channel: 'sms' | 'widget';
+  codeHash: string | null;
+  codeSalt: string | null;
+  expiresAt: string;
+  createdAt: string;
+  clientAddress: string;
+}
+
+export async function insertOtpRequest(db: Db, request: NewOtpRequest): Promise<number> {
+  const row = await db
+    .insertInto('otp_requests')
+    .values({
+      phone: request.phone,
+      channel: request.channel,
+      code_hash: request.codeHash,
+      code_salt: request.codeSalt,
+      expires_at: request.expiresAt,
+      used_at: null,
+      created_at: request.createdAt,
+      client_address: request.clientAddress,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The newest code this server sent to the phone; only that one can be used. */
+export async function latestSmsOtpRequest(db: Db, phone: string): Promise<OtpRequestRow | undefined> {
+  return db
+    .selectFrom('otp_requests')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('channel', '=', 'sms')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * Claim one try on a live code before comparing it, so parallel guesses cannot
+ * exceed the limit. False when the code is spent or out of tries.
+ */
+export async function claimAttempt(db: Db, id: number, maxAttempts: number): Promise<boolean> {
+  const result = await db
+    .updateTable('otp_requests')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Spend the code after a correct try, handing that try back; false when another request spent it first. */
+export async function consumeOtpRequest(db: Db, id: number, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('otp_requests')
+    .set((eb) => ({ used_at: now, attempts: eb('attempts', '-', 1) }))
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function deleteOtpRequestsBefore(db: Db, before: string): Promise<void> {
+  await db.deleteFrom('otp_requests').where('created_at', '<', before).execute();
+}
+
+export async function insertSession(
+  db: Db,
+  session: { tokenHash: string; userId: number; createdAt: string; expiresAt: string },
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: session.tokenHash,
+      user_id: session.userId,
+      created_at: session.createdAt,
+      expires_at: session.expiresAt,
+    })
+    .execute();
+}
+
+export async function deleteExpiredSessions(db: Db, userId: number, now: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+}
+
+export interface SessionUser {
+  id: number;
+  phone: string;
+  sessionId: number;
+}
+
+/** The user behind a live session token hash, if any. */
+export async function findSessionUser(db: Db, tokenHash: string, now: string): Promise<SessionUser | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id as id', 'users.phone as phone', 'sessions.id as sessionId'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export async function deleteSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}

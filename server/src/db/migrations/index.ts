@@ -1,0 +1,30 @@
+import type { Migration } from 'kysely';
+import * as m001 from './001_accounts.ts';
+import * as m002 from './002_shops.ts';
+import * as m003 from './003_catalog.ts';
+import * as m004 from './004_cart.ts';
+import * as m005 from './005_orders.ts';
+import * as m006 from './006_notifications.ts';
+import * as m007 from './007_queries.ts';
+import * as m008 from './008_reviews.ts';
+import * as m009 from './009_kyc.ts';
+import * as m010 from './010_lots.ts';
+import * as m011 from './011_uploads.ts';
+
+/**
+ * Every migration, by name; they run in name order. A schema change is a new
+ * numbered file plus one line here. Never edit a migration that has shipped.
+ */
+export const migrations: Record<string, Migration> = {
+  '001_accounts': m001,
+  '002_shops': m002,
+  '003_catalog': m003,
+  '004_cart': m004,
+  '005_orders': m005,
+  '006_notifications': m006,
+  '007_queries': m007,
+  '008_reviews': m008,
+  '009_kyc': m009,
+  '010_lots': m010,
+  '011_uploads': m011,
+};

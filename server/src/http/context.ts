@@ -1,0 +1,21 @@
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import type { SmsSender } from '../sms/sender.ts';
+import type { AuthUser } from './auth.ts';
+
+// What buildApp puts on the instance and the request, typed once for every route module.
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    /** The clock every handler reads, so tests can move time. */
+    now: () => Date;
+    sms: SmsSender;
+  }
+  interface FastifyRequest {
+    /** Set by requireUser once the bearer token has been checked. */
+    user: AuthUser | null;
+  }
+}
+
+export {};

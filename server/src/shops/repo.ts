@@ -1,0 +1,124 @@
+import type { Db, ShopContactRow, ShopRow } from '../db/database.ts';
+
+/* Shops, their contacts and delivery PIN codes. */
+
+export async function findShopByOwner(db: Db, userId: number): Promise<ShopRow | undefined> {
+  return db.selectFrom('shops').selectAll().where('owner_user_id', '=', userId).executeTakeFirst();
+}
+
+export async function findShopIdByOwner(db: Db, userId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('shops').select('id').where('owner_user_id', '=', userId).executeTakeFirst();
+  return row?.id;
+}
+
+export interface ShopFields {
+  name: string;
+  city: string | null;
+  pincode: string | null;
+  description: string | null;
+  noteForBuyers: string | null;
+}
+
+export async function insertShop(
+  db: Db,
+  shop: ShopFields & { ownerUserId: number; slug: string; now: string; isVerified?: boolean },
+): Promise<ShopRow> {
+  return db
+    .insertInto('shops')
+    .values({
+      owner_user_id: shop.ownerUserId,
+      slug: shop.slug,
+      name: shop.name,
+      city: shop.city,
+      pincode: shop.pincode,
+      description: shop.description,
+      note_for_buyers: shop.noteForBuyers,
+      is_verified: shop.isVerified ? 1 : 0,
+      created_at: shop.now,
+      updated_at: shop.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updateShop(db: Db, shopId: number, fields: Partial<ShopFields>, now: string): Promise<void> {
+  await db
+    .updateTable('shops')
+    .set({
+      ...(fields.name !== undefined && { name: fields.name }),
+      ...(fields.city !== undefined && { city: fields.city }),
+      ...(fields.pincode !== undefined && { pincode: fields.pincode }),
+      ...(fields.description !== undefined && { description: fields.description }),
+      ...(fields.noteForBuyers !== undefined && { note_for_buyers: fields.noteForBuyers }),
+      updated_at: now,
+    })
+    .where('id', '=', shopId)
+    .execute();
+}
+
+export interface ContactInput {
+  kind: string;
+  value: string;
+  label: string | null;
+}
+
+export async function replaceContacts(db: Db, shopId: number, contacts: ContactInput[]): Promise<void> {
+  await db.deleteFrom('shop_contacts').where('shop_id', '=', shopId).execute();
+  if (!contacts.length) return;
+  await db
+    .insertInto('shop_contacts')
+    .values(contacts.map((contact, position) => ({ shop_id: shopId, ...contact, position })))
+    .execute();
+}
+
+export async function replaceDeliveryPincodes(db: Db, shopId: number, pincodes: string[]): Promise<void> {
+  await db.deleteFrom('shop_delivery_pincodes').where('shop_id', '=', shopId).execute();
+  if (!pincodes.length) return;
+  await db
+    .insertInto('shop_delivery_pincodes')
+    .values(pincodes.map((pincode, position) => ({ shop_id: shopId, pincode, position })))
+    .execute();
+}
+
+export async function listContacts(db: Db, shopId: number): Promise<ShopContactRow[]> {
+  return db.selectFrom('shop_contacts').selectAll().where('shop_id', '=', shopId).orderBy('position').orderBy('id').execute();
+}
+
+export async function listDeliveryPincodes(db: Db, shopId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('shop_delivery_pincodes')
+    .select('pincode')
+    .where('shop_id', '=', shopId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.pincode);
+}
+
+export interface ShopStats {
+  ratingAvg: number | null;
+  ratingCount: number;
+  productCount: number;
+}
+
+/** Average stars and listed (not removed) products of a shop. */
+export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
+  const rating = await db
+    .selectFrom('reviews')
+    .select((eb) => [eb.fn.avg<number | string | null>('stars').as('avg'), eb.fn.countAll<number>().as('n')])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  const products = await db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('shop_id', '=', shopId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  const count = Number(rating.n);
+  return {
+    // pg returns avg() as numeric text; one decimal is what people read.
+    ratingAvg: count && rating.avg !== null ? Math.round(Number(rating.avg) * 10) / 10 : null,
+    ratingCount: count,
+    productCount: Number(products.n),
+  };
+}
