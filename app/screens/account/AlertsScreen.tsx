@@ -1,0 +1,128 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import type { Notification } from '../../client/records';
+import { Button, colors, Notice, Screen, shadow } from '../../kit';
+import type { TabProps } from '../../shell/routes';
+import { markOpened, notificationIcon, notificationTarget, type AlertsState } from './helpers';
+
+export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
+  // The rows and the count change together when one is opened, so they live in one state.
+  const [data, setData] = useState<AlertsState>({ notifications: [], unread: 0 });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  const latestLoad = useRef(0);
+
+  const load = useCallback(async () => {
+    const run = ++latestLoad.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const reply = await api.notifications.list();
+      if (run === latestLoad.current) setData({ notifications: reply.notifications, unread: reply.unread });
+    } catch {
+      if (run === latestLoad.current) setError('Could not load notifications.');
+    } finally {
+      if (run === latestLoad.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  async function markRead() {
+    try {
+      await api.notifications.markAllRead();
+    } catch {
+      // Nothing to tell: the button stays usable for another try.
+      return;
+    }
+    await load();
+  }
+
+  async function open(notification: Notification) {
+    if (!notification.isRead) {
+      try {
+        await api.notifications.markRead(notification.id);
+      } catch {
+        // The row stays unread and the screen stays put.
+        return;
+      }
+      setData((current) => markOpened(current, notification.id));
+    }
+    const target = notificationTarget(notification.type);
+    if (target) navigation.navigate(target);
+  }
+
+  const { notifications, unread } = data;
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Alerts
+          </Text>
+          <Text style={styles.muted}>{`${unread} unread`}</Text>
+        </View>
+        <Button label="Mark read" variant="secondary" disabled={unread === 0} onPress={() => void markRead()} />
+      </View>
+
+      {loading ? <ActivityIndicator testID="alerts-loading" color={colors.primary} /> : null}
+      {error ? <Notice tone="error" text={error} /> : null}
+      {!loading && notifications.length === 0 ? <Notice tone="warn" text="No alerts yet." /> : null}
+      {notifications.map((notification) => (
+        <Pressable
+          key={notification.id}
+          accessibilityRole="button"
+          accessibilityHint={notification.isRead ? undefined : 'Unread'}
+          onPress={() => void open(notification)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View
+            testID={`alert-tile-${notification.id}`}
+            style={[styles.tile, { backgroundColor: notification.isRead ? colors.greenSoft : colors.amberSoft }]}
+          >
+            <Ionicons name={notificationIcon(notification.type)} size={22} color={colors.primary} />
+          </View>
+          <View style={styles.rowText}>
+            <Text numberOfLines={2} style={styles.rowTitle}>
+              {notification.title}
+            </Text>
+            <Text numberOfLines={3} style={styles.muted}>
+              {notification.body}
+            </Text>
+          </View>
+        </Pressable>
+      ))}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  headerText: { flex: 1, gap: 2 },
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  muted: { color: colors.muted, fontSize: 14, lineHeight: 19 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    ...shadow,
+  },
+  tile: { width: 44, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 3 },
+  rowTitle: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.82 },
+});

@@ -1,0 +1,170 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import type { Shop } from '../../client/records';
+import { Button, colors, Notice, Screen, shadow } from '../../kit';
+import { useAuth } from '../../shell/AuthProvider';
+import type { TabProps } from '../../shell/routes';
+import { avatarText, shopSummaryLine } from './helpers';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type HubRoute = 'ShopSetup' | 'Inventory' | 'SellerOrders' | 'SellerQueries' | 'LotRegister' | 'BuyerOrders' | 'BuyerQueries' | 'Kyc';
+
+const sellerTools: { icon: IconName; title: string; line: string; route: HubRoute }[] = [
+  { icon: 'storefront-outline', title: 'Shop details', line: 'Manage your storefront', route: 'ShopSetup' },
+  { icon: 'cube-outline', title: 'Inventory', line: 'Products and stock', route: 'Inventory' },
+  { icon: 'receipt-outline', title: 'Shop orders', line: 'Fulfil customer orders', route: 'SellerOrders' },
+  { icon: 'chatbubbles-outline', title: 'Buyer queries', line: 'Reply to customers', route: 'SellerQueries' },
+  {
+    icon: 'calculator-outline',
+    title: 'Lot calculator',
+    line: 'Assess truck quality and calculate the effective sale rate',
+    route: 'LotRegister',
+  },
+];
+
+const buyingRows: { icon: IconName; text: string; route: HubRoute }[] = [
+  { icon: 'bag-handle-outline', text: 'My purchases', route: 'BuyerOrders' },
+  { icon: 'help-circle-outline', text: 'My questions', route: 'BuyerQueries' },
+  { icon: 'shield-checkmark-outline', text: 'Business verification', route: 'Kyc' },
+];
+
+export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
+  const { user, signOut } = useAuth();
+  const [shop, setShop] = useState<Shop>();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  // Focus can come back before an earlier load has answered; only the latest applies.
+  const latestLoad = useRef(0);
+
+  const loadShop = useCallback(async () => {
+    const load = ++latestLoad.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const reply = await api.shops.me();
+      if (load === latestLoad.current) setShop(reply);
+    } catch {
+      // A user without a shop lands here too, so one text serves every failure.
+      if (load === latestLoad.current) setError('Shop profile is not complete yet.');
+    } finally {
+      if (load === latestLoad.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadShop();
+    }, [loadShop]),
+  );
+
+  const open = (route: HubRoute) => navigation.navigate(route);
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarText(user?.phone)}</Text>
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.kicker}>YOUR VERDAN CREST ACCOUNT</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            Welcome back
+          </Text>
+          {user?.phone ? <Text style={styles.phone}>{user.phone}</Text> : null}
+        </View>
+      </View>
+
+      {loading ? <ActivityIndicator testID="shop-loading" color={colors.primary} /> : null}
+      {error ? <Notice tone="warn" text={error} /> : null}
+      {shop ? (
+        <View style={styles.card}>
+          <View style={styles.shopRow}>
+            <View style={styles.shopTile}>
+              <Ionicons name="storefront" size={26} color={colors.primary} />
+            </View>
+            <View style={styles.shopText}>
+              <Text style={styles.shopName}>{shop.name}</Text>
+              <Text numberOfLines={2} style={styles.muted}>
+                {shopSummaryLine(shop)}
+              </Text>
+            </View>
+          </View>
+          {shop.noteForBuyers ? <Notice tone="warn" text={shop.noteForBuyers} /> : null}
+          <Button
+            label="View public shop"
+            variant="secondary"
+            onPress={() => navigation.navigate('ShopPublic', { idOrSlug: shop.slug || shop.id })}
+          />
+        </View>
+      ) : null}
+
+      <Text accessibilityRole="header" style={styles.section}>
+        Sell with Verdan Crest
+      </Text>
+      <View style={styles.grid}>
+        {sellerTools.map((tool, index) => (
+          <Pressable
+            key={tool.route}
+            accessibilityRole="button"
+            onPress={() => open(tool.route)}
+            style={({ pressed }) => [styles.card, styles.tool, index === sellerTools.length - 1 && styles.toolWide, pressed && styles.pressed]}
+          >
+            <Ionicons name={tool.icon} size={24} color={colors.primary} />
+            <Text style={styles.toolTitle}>{tool.title}</Text>
+            <Text style={styles.muted}>{tool.line}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <Text accessibilityRole="header" style={styles.section}>
+        Buying activity
+      </Text>
+      <View style={styles.list}>
+        {buyingRows.map((row, index) => (
+          <Pressable
+            key={row.route}
+            accessibilityRole="button"
+            onPress={() => open(row.route)}
+            style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.pressed]}
+          >
+            <Ionicons name={row.icon} size={22} color={colors.primary} />
+            <Text style={styles.rowText}>{row.text}</Text>
+            <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          </Pressable>
+        ))}
+      </View>
+
+      <Button label="Log out" variant="ghost" onPress={() => void signOut()} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 58, height: 58, borderRadius: 8, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
+  headerText: { flex: 1, gap: 2 },
+  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  phone: { color: colors.muted, fontSize: 15 },
+  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 12, ...shadow },
+  shopRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  shopTile: { width: 48, height: 48, borderRadius: 8, backgroundColor: colors.greenSoft, alignItems: 'center', justifyContent: 'center' },
+  shopText: { flex: 1, gap: 3 },
+  shopName: { color: colors.ink, fontSize: 18, fontWeight: '800' },
+  muted: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  section: { color: colors.ink, fontSize: 18, fontWeight: '800', marginTop: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tool: { width: '48%', gap: 6 },
+  toolWide: { width: '100%' },
+  toolTitle: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  list: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 54, paddingHorizontal: 14 },
+  rowDivider: { borderTopWidth: 1, borderTopColor: colors.line },
+  rowText: { flex: 1, color: colors.ink, fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.82 },
+});

@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../client/api';
+import { errorText } from '../../client/ApiError';
+import type { Review } from '../../client/records';
+import { Button, colors, Notice, Screen, shadow } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+
+const ratings = [1, 2, 3, 4, 5];
+
+export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
+  const { shopId, shopName } = route.params;
+  const [reviews, setReviews] = useState<Review[]>([]);
+  const [stars, setStars] = useState(5);
+  const [comment, setComment] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const reply = await api.reviews.list(shopId);
+      setReviews(reply.reviews);
+    } catch {
+      setError('Could not load reviews.');
+    } finally {
+      setLoading(false);
+    }
+  }, [shopId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  async function post() {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await api.reviews.create(shopId, stars, comment.trim() || undefined);
+    } catch (failure) {
+      setError(errorText(failure, 'Could not post review.'));
+      setBusy(false);
+      return;
+    }
+    setComment('');
+    await load();
+    setBusy(false);
+  }
+
+  return (
+    <Screen>
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+          {shopName}
+        </Text>
+        <Text style={styles.muted}>Reviews</Text>
+      </View>
+
+      <View style={styles.form}>
+        <View style={styles.stars}>
+          {ratings.map((rating) => (
+            <Pressable
+              key={rating}
+              accessibilityRole="button"
+              accessibilityLabel={rating === 1 ? '1 star' : `${rating} stars`}
+              accessibilityState={{ selected: rating <= stars }}
+              hitSlop={6}
+              onPress={() => setStars(rating)}
+            >
+              <Ionicons name={rating <= stars ? 'star' : 'star-outline'} size={32} color={colors.accent} />
+            </Pressable>
+          ))}
+        </View>
+        <TextInput
+          accessibilityLabel="Review comment"
+          value={comment}
+          onChangeText={setComment}
+          placeholder="Share your experience (optional)"
+          placeholderTextColor="#89948d"
+          multiline
+          textAlignVertical="top"
+          style={styles.comment}
+        />
+        <Button label="Post review" loading={busy} onPress={() => void post()} />
+      </View>
+
+      {loading ? <ActivityIndicator testID="reviews-loading" color={colors.primary} /> : null}
+      {error ? <Notice tone="error" text={error} /> : null}
+      {!loading && reviews.length === 0 ? <Notice tone="warn" text="No reviews yet." /> : null}
+      {reviews.map((review) => (
+        <View key={review.id} style={styles.card}>
+          <View style={styles.cardTop}>
+            <Text numberOfLines={1} style={styles.reviewer}>
+              {review.reviewerPhone}
+            </Text>
+            <Text style={styles.rating}>{`${review.stars}/5`}</Text>
+          </View>
+          {review.comment ? <Text style={styles.commentText}>{review.comment}</Text> : null}
+        </View>
+      ))}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { gap: 4 },
+  title: { color: colors.ink, fontSize: 24, fontWeight: '800' },
+  muted: { color: colors.muted, fontSize: 14 },
+  form: { gap: 12 },
+  stars: { flexDirection: 'row', gap: 10 },
+  comment: {
+    minHeight: 96,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    color: colors.ink,
+    fontSize: 16,
+  },
+  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 6, ...shadow },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  reviewer: { flex: 1, color: colors.ink, fontSize: 15, fontWeight: '700' },
+  rating: { color: colors.accent, fontSize: 15, fontWeight: '800' },
+  commentText: { color: colors.ink, fontSize: 14, lineHeight: 20 },
+});
