@@ -7,3 +7,4 @@ export { formatMoney, maskPhone, onlyDigits } from './format';
 export { pickPhoto, type PickedFile } from './pickPhoto';
 export { confirm, type ConfirmOptions } from './confirm';
 export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './ProduceIcon';
+export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './ProduceIcon';

@@ -45,7 +45,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     return (
       <Screen>
         {loading ? (
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator accessibilityLabel="Loading order" color={colors.primary} />
         ) : failure ? (
           <Notice tone="error" text={failure} />
         ) : (

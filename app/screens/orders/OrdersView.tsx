@@ -23,7 +23,7 @@ export function OrdersView({ title, orders, loading, emptyText, onOpen }: Orders
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      {loading ? <ActivityIndicator color={colors.primary} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel="Loading orders" color={colors.primary} /> : null}
       {!loading && orders.length === 0 ? <Notice tone="warn" text={emptyText} /> : null}
       {orders.map((order) => (
         <Pressable

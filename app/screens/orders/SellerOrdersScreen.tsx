@@ -63,7 +63,7 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
       <Text accessibilityRole="header" style={styles.title}>
         Shop orders
       </Text>
-      {loading ? <ActivityIndicator color={colors.primary} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel="Loading orders" color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
       {!loading && orders.length === 0 ? <Notice tone="warn" text="No paid orders have reached your shop yet." /> : null}
       {orders.map((order) => {

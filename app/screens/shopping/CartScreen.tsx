@@ -1,0 +1,141 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import type { Cart, CartItem } from '../../client/records';
+import { Button, colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+
+// The server owns the cart: every change is followed by a reload, and no
+// price or total is ever worked out on the phone.
+export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
+  const [cart, setCart] = useState<Cart>();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      setCart(await api.cart.get());
+    } catch {
+      setError('Could not load cart.');
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  // Quantity buttons stay live during a change; each press works from the quantity on screen.
+  async function changeQuantity(item: CartItem, step: 1 | -1) {
+    const quantity = item.quantity + step;
+    try {
+      if (quantity < 1) await api.cart.remove(item.id);
+      else await api.cart.update(item.id, quantity);
+    } catch {
+      setError('Could not update this cart item.');
+      return;
+    }
+    await load();
+  }
+
+  const items = cart?.items ?? [];
+
+  return (
+    <Screen>
+      <Text accessibilityRole="header" style={styles.title}>
+        Cart
+      </Text>
+      {loading ? <ActivityIndicator accessibilityLabel="Loading cart" color={colors.primary} /> : null}
+      {error ? <Notice tone="error" text={error} /> : null}
+      {items.length > 0 ? (
+        <>
+          {items.map((item) => (
+            <View key={item.id} style={styles.card}>
+              <View style={styles.cardBody}>
+                <Text numberOfLines={2} style={styles.itemTitle}>
+                  {item.title}
+                </Text>
+                <Text numberOfLines={1} style={styles.itemMeta}>
+                  {`${item.shopName} · Qty ${item.quantity}`}
+                </Text>
+              </View>
+              <View style={styles.cardSide}>
+                <Text style={styles.price}>{formatMoney(item.pricePaise)}</Text>
+                <View style={styles.stepper}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Decrease ${item.title}`}
+                    onPress={() => void changeQuantity(item, -1)}
+                    style={({ pressed }) => [styles.step, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.stepText}>-</Text>
+                  </Pressable>
+                  <Text style={styles.quantity}>{item.quantity}</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Increase ${item.title}`}
+                    onPress={() => void changeQuantity(item, 1)}
+                    style={({ pressed }) => [styles.step, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.stepText}>+</Text>
+                  </Pressable>
+                </View>
+              </View>
+            </View>
+          ))}
+          <View style={styles.totalRow}>
+            <Text style={styles.totalLabel}>Total</Text>
+            <Text style={styles.total}>{cart?.totalDisplay || formatMoney(cart?.totalPaise)}</Text>
+          </View>
+          <Button label="Continue to checkout" onPress={() => navigation.navigate('Checkout')} />
+        </>
+      ) : !loading ? (
+        <Notice tone="warn" text="Your cart is empty." />
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    ...shadow,
+  },
+  cardBody: { flex: 1, gap: 4 },
+  itemTitle: { color: colors.ink, fontSize: 15, fontWeight: '800' },
+  itemMeta: { color: colors.muted, fontSize: 13 },
+  cardSide: { alignItems: 'flex-end', gap: 8 },
+  price: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  step: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.greenSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { color: colors.primary, fontSize: 18, fontWeight: '800' },
+  pressed: { opacity: 0.82 },
+  quantity: { color: colors.ink, fontSize: 15, fontWeight: '700', minWidth: 20, textAlign: 'center' },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  totalLabel: { color: colors.ink, fontSize: 17, fontWeight: '700' },
+  total: { color: colors.ink, fontSize: 20, fontWeight: '800' },
+});

@@ -1,0 +1,225 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../client/api';
+import type { Category } from '../../client/records';
+import { Button, colors, Notice, ProduceIcon, Screen, shadow } from '../../kit';
+import type { TabProps } from '../../shell/routes';
+import { categoryTileIcon } from './icons';
+import { itemCount } from './texts';
+
+const crestMark = require('../../assets/verdan-crest-mark.png');
+const heroPicture = require('../../assets/marketplace-hero.png');
+
+// Shown when the catalogue cannot be reached, so the market never opens empty.
+export const previewCategories: Category[] = [
+  { id: 1, name: 'Pulses', tagline: 'Chana, rajma and dals', itemCount: 42, iconUrl: null },
+  { id: 2, name: 'Grains', tagline: 'Wheat, rice and millets', itemCount: 31, iconUrl: null },
+  { id: 3, name: 'Oilseeds', tagline: 'Mustard, sesame and more', itemCount: 18, iconUrl: null },
+  { id: 4, name: 'Spices', tagline: 'Whole and ground spices', itemCount: 24, iconUrl: null },
+];
+
+const PREVIEW_NOTICE = 'Showing the marketplace preview while live listings load.';
+
+export function HomeScreen({ navigation }: TabProps<'Home'>) {
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [info, setInfo] = useState<string>();
+
+  // Loads are not cancelled: whichever finishes last decides the tiles.
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        setLoading(true);
+        setInfo(undefined);
+        try {
+          const reply = await api.catalog.categories();
+          setCategories(reply?.categories ?? []);
+        } catch {
+          setCategories(previewCategories);
+          setInfo(PREVIEW_NOTICE);
+        } finally {
+          setLoading(false);
+        }
+      })();
+    }, []),
+  );
+
+  // The text goes exactly as typed; the product list decides what a blank search means.
+  const openSearch = () => navigation.navigate('Products', { query: search });
+  const openAll = () => navigation.navigate('Products', {});
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <View style={styles.brand}>
+          <Image source={crestMark} style={styles.mark} accessibilityIgnoresInvertColors />
+          <View>
+            <Text style={styles.eyebrow}>VERDAN CREST</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              Marketplace
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cart"
+          onPress={() => navigation.navigate('Cart')}
+          style={({ pressed }) => [styles.squareButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="cart-outline" size={24} color={colors.primary} />
+        </Pressable>
+      </View>
+
+      <View style={styles.searchRow}>
+        <View style={styles.searchBox}>
+          <Ionicons name="search" size={20} color={colors.muted} />
+          <TextInput
+            accessibilityLabel="Search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search rajma, chana, seller"
+            placeholderTextColor="#89948d"
+            returnKeyType="search"
+            onSubmitEditing={openSearch}
+            style={styles.searchInput}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="List a product"
+          onPress={() => navigation.navigate('List')}
+          style={({ pressed }) => [styles.squareButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={26} color={colors.primary} />
+        </Pressable>
+      </View>
+
+      {search.trim() ? <Button label="Search products" variant="secondary" onPress={openSearch} /> : null}
+
+      <ImageBackground source={heroPicture} style={styles.hero} imageStyle={styles.heroImage}>
+        <View style={styles.heroShade}>
+          <Text style={styles.heroEyebrow}>DIRECT FROM VERIFIED SELLERS</Text>
+          <View>
+            <Text style={styles.heroTitle}>Source smarter.</Text>
+            <Text style={styles.heroTitle}>Trade with confidence.</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openAll}
+            style={({ pressed }) => [styles.heroAction, pressed && styles.pressed]}
+          >
+            <Text style={styles.heroActionText}>Browse all produce</Text>
+            <Ionicons name="arrow-forward" size={18} color={colors.primaryDark} />
+          </Pressable>
+        </View>
+      </ImageBackground>
+
+      <View style={styles.sectionHeader}>
+        <View style={styles.sectionTitles}>
+          <Text accessibilityRole="header" style={styles.sectionTitle}>
+            Shop by category
+          </Text>
+          <Text style={styles.sectionSubtitle}>Wholesale lots for every requirement</Text>
+        </View>
+        <Pressable accessibilityRole="link" onPress={openAll} hitSlop={8}>
+          <Text style={styles.link}>See all</Text>
+        </Pressable>
+      </View>
+
+      {loading ? <ActivityIndicator accessibilityLabel="Loading categories" color={colors.primary} /> : null}
+      {info ? <Notice tone="info" text={info} /> : null}
+
+      <View style={styles.grid}>
+        {categories.map((category) => (
+          <Pressable
+            key={category.id}
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('Products', { categoryId: category.id, categoryName: category.name })}
+            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          >
+            <ProduceIcon icon={categoryTileIcon(category.name)} size={22} />
+            <Text numberOfLines={1} style={styles.tileName}>
+              {category.name}
+            </Text>
+            <Text numberOfLines={2} style={styles.tileTagline}>
+              {category.tagline || 'Wholesale listings'}
+            </Text>
+            <Text style={styles.tileCount}>{itemCount(category.itemCount)}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  mark: { width: 44, height: 44, borderRadius: 10 },
+  eyebrow: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
+  title: { color: colors.ink, fontSize: 24, fontWeight: '800' },
+  squareButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.82 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  searchInput: { flex: 1, color: colors.ink, fontSize: 16, paddingVertical: 10 },
+  hero: { minHeight: 190, borderRadius: 8, overflow: 'hidden' },
+  heroImage: { borderRadius: 8 },
+  heroShade: { flex: 1, padding: 18, gap: 12, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 76, 49, 0.72)' },
+  heroEyebrow: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 11 },
+  heroTitle: { color: '#ffffff', fontSize: 24, fontWeight: '800', lineHeight: 30 },
+  heroAction: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+  },
+  heroActionText: { color: colors.primaryDark, fontWeight: '800', fontSize: 15 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 },
+  sectionTitles: { flex: 1, gap: 2 },
+  sectionTitle: { color: colors.ink, fontSize: 19, fontWeight: '800' },
+  sectionSubtitle: { color: colors.muted, fontSize: 14 },
+  link: { color: colors.primary, fontWeight: '700', fontSize: 15 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tile: {
+    width: '48%',
+    gap: 6,
+    padding: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    ...shadow,
+  },
+  tileName: { color: colors.ink, fontSize: 16, fontWeight: '800', marginTop: 4 },
+  tileTagline: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  tileCount: { color: colors.primary, fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,266 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../client/api';
+import { errorText } from '../../client/ApiError';
+import { mediaUrl } from '../../client/media';
+import type { ProductDetail } from '../../client/records';
+import { Button, colors, formatMoney, Notice, ProduceIcon, Screen, shadow } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+import { productIcon } from './icons';
+import { categoryLine, shopCardLine } from './texts';
+
+export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
+  const { productId } = route.params;
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const [product, setProduct] = useState<ProductDetail>();
+  const [question, setQuestion] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string>();
+  const [error, setError] = useState<string>();
+  const [asked, setAsked] = useState(false);
+
+  // Reloaded on every focus so price and stock are current after a visit to the shop page.
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        setLoading(true);
+        setError(undefined);
+        try {
+          setProduct((await api.catalog.product(productId)) ?? undefined);
+        } catch {
+          setError('Could not load product.');
+        } finally {
+          setLoading(false);
+        }
+      })();
+    }, [productId]),
+  );
+
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+
+  async function addToCart() {
+    if (!product) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await api.cart.add(product.id, 1);
+      setMessage('Added to cart');
+    } catch (failure) {
+      setError(errorText(failure, 'Could not add to cart'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function askQuestion() {
+    const text = question.trim();
+    if (!product || !text) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const reply = await api.catalog.askQuestion(product.id, text);
+      setQuestion('');
+      setMessage(reply?.message);
+      setAsked(true);
+    } catch (failure) {
+      setError(errorText(failure, 'Could not send question'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function revealQuestionBox() {
+    clearTimeout(scrollTimer.current);
+    // Give the keyboard time to open before scrolling past it.
+    scrollTimer.current = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), 180);
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator accessibilityLabel="Loading product" color={colors.primary} size="large" />
+      </View>
+    );
+  }
+
+  if (!product) {
+    return (
+      <Screen>
+        <Notice tone="error" text={error ?? 'Product not found'} />
+      </Screen>
+    );
+  }
+
+  const hasPrice = product.pricePaise !== null && product.pricePaise !== undefined;
+  const orderable = product.inStock && hasPrice;
+  const sellerPhone = product.sellerPhones?.[0]?.value;
+  const photoUrl = product.photos?.[0]?.url;
+
+  return (
+    <Screen scrollRef={scrollRef}>
+      {photoUrl ? (
+        <Image source={{ uri: mediaUrl(photoUrl) }} style={styles.picture} accessibilityIgnoresInvertColors />
+      ) : (
+        <ProduceIcon icon={productIcon(product.category)} size={64} style={styles.picture} />
+      )}
+
+      <View style={styles.titleBlock}>
+        <Text numberOfLines={1} style={styles.meta}>
+          {categoryLine(product).toUpperCase()}
+        </Text>
+        <Text accessibilityRole="header" numberOfLines={3} style={styles.title}>
+          {product.title}
+        </Text>
+      </View>
+
+      <View style={styles.priceRow}>
+        <View>
+          <Text style={styles.priceLabel}>WHOLESALE PRICE</Text>
+          <Text style={styles.price}>{formatMoney(product.pricePaise)}</Text>
+        </View>
+        <View style={styles.pill}>
+          <Ionicons name="cube-outline" size={16} color={colors.primary} />
+          <Text style={styles.pillText}>{product.packSize || 'Pack size not set'}</Text>
+        </View>
+      </View>
+
+      {orderable ? (
+        <View style={[styles.strip, styles.stripOk]}>
+          <Ionicons name="checkmark-circle" size={20} color={colors.primary} />
+          <Text style={[styles.stripText, { color: colors.primary }]}>Available for immediate ordering</Text>
+        </View>
+      ) : (
+        <View style={[styles.strip, styles.stripOff]}>
+          <Ionicons name="alert-circle" size={20} color={colors.danger} />
+          <Text style={[styles.stripText, { color: colors.danger }]}>Currently unavailable for ordering</Text>
+        </View>
+      )}
+
+      {!hasPrice ? <Notice tone="warn" text="This product has N/A pricing. Please call the seller before ordering." /> : null}
+
+      <Text numberOfLines={7} style={styles.description}>
+        {product.description || 'No description added yet.'}
+      </Text>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('ShopPublic', { idOrSlug: product.shopSlug || product.shopId })}
+        style={({ pressed }) => [styles.shopCard, pressed && styles.pressed]}
+      >
+        <Ionicons name="storefront-outline" size={24} color={colors.primary} />
+        <View style={styles.shopBody}>
+          <Text numberOfLines={1} style={styles.shopName}>
+            {product.shopName}
+          </Text>
+          <Text style={styles.shopLine}>{shopCardLine(product)}</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.muted} />
+      </Pressable>
+
+      {error ? <Notice tone="error" text={error} /> : null}
+      {message ? <Notice tone="info" text={message} /> : null}
+
+      <View style={styles.actions}>
+        <Button
+          label="Call seller"
+          variant="secondary"
+          disabled={!sellerPhone}
+          onPress={() => {
+            // No dialer on the device (a tablet, the browser build) is nothing to report.
+            if (sellerPhone) Linking.openURL('tel:' + sellerPhone).catch(() => undefined);
+          }}
+          style={styles.action}
+        />
+        <Button label="Add to cart" disabled={!orderable} loading={busy} onPress={() => void addToCart()} style={styles.action} />
+      </View>
+
+      <View style={styles.questionBox}>
+        <Text accessibilityRole="header" style={styles.questionHeading}>
+          Query product
+        </Text>
+        <TextInput
+          accessibilityLabel="Question"
+          value={question}
+          onChangeText={setQuestion}
+          onFocus={revealQuestionBox}
+          placeholder="Ask about bulk pricing, availability, delivery..."
+          placeholderTextColor="#89948d"
+          multiline
+          textAlignVertical="top"
+          style={styles.questionInput}
+        />
+        <Button
+          label="Send question"
+          variant="secondary"
+          disabled={question.trim().length === 0}
+          loading={busy}
+          onPress={() => void askQuestion()}
+        />
+        {asked ? <Button label="View my questions" variant="ghost" onPress={() => navigation.navigate('BuyerQueries')} /> : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
+  picture: { width: '100%', height: 220, borderRadius: 8 },
+  titleBlock: { gap: 6 },
+  meta: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
+  title: { color: colors.ink, fontSize: 24, fontWeight: '800', lineHeight: 30 },
+  priceRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 },
+  priceLabel: { color: colors.muted, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  price: { color: colors.ink, fontSize: 28, fontWeight: '800' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: colors.greenSoft,
+    flexShrink: 1,
+  },
+  pillText: { color: colors.primary, fontWeight: '700', fontSize: 13, flexShrink: 1 },
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 8, borderWidth: 1 },
+  stripOk: { backgroundColor: colors.greenSoft, borderColor: colors.line },
+  stripOff: { backgroundColor: '#fff0ee', borderColor: '#f2b8b5' },
+  stripText: { flex: 1, fontWeight: '700', fontSize: 14 },
+  description: { color: colors.ink, fontSize: 15, lineHeight: 22 },
+  shopCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    ...shadow,
+  },
+  shopBody: { flex: 1, gap: 2 },
+  shopName: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  shopLine: { color: colors.muted, fontSize: 13 },
+  pressed: { opacity: 0.82 },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: { flex: 1 },
+  questionBox: { gap: 10, padding: 14, borderRadius: 8, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface },
+  questionHeading: { color: colors.ink, fontSize: 17, fontWeight: '800' },
+  questionInput: {
+    minHeight: 96,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    backgroundColor: colors.canvas,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    color: colors.ink,
+    fontSize: 16,
+  },
+});

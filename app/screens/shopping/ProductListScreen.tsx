@@ -1,0 +1,216 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import { mediaUrl } from '../../client/media';
+import type { Id, ProductRow, Subcategory } from '../../client/records';
+import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+import { productIcon } from './icons';
+import { productListHeading, productMetaLine, sellerLine } from './texts';
+
+type SortKey = 'newest' | 'price_asc' | 'price_desc';
+
+const sortChips: { key: SortKey; label: string; icon: ComponentProps<typeof Ionicons>['name'] }[] = [
+  { key: 'newest', label: 'Newest', icon: 'sparkles-outline' },
+  { key: 'price_asc', label: 'Low', icon: 'arrow-down-outline' },
+  { key: 'price_desc', label: 'High', icon: 'arrow-up-outline' },
+];
+
+const LOAD_FAILED = 'Could not load products.';
+
+export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>) {
+  const params = route.params ?? {};
+  const { categoryId, query } = params;
+
+  const [subcategories, setSubcategories] = useState<Subcategory[]>([]);
+  const [subcategoryId, setSubcategoryId] = useState<Id | undefined>(params.subcategoryId);
+  const [products, setProducts] = useState<ProductRow[]>([]);
+  const [sort, setSort] = useState<SortKey>('newest');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+
+  // Sort and subcategory may change before a reply is in; only the latest
+  // request may touch the screen, and the loading flag waits for it.
+  const latestLoad = useRef(0);
+
+  useEffect(() => {
+    const ticket = ++latestLoad.current;
+    setLoading(true);
+    setError(undefined);
+    void (async () => {
+      const [productsReply, subcategoriesReply] = await Promise.allSettled([
+        api.catalog.products({ categoryId, subcategoryId, q: query, sort, page: 1, limit: 30 }),
+        categoryId !== undefined && categoryId !== null
+          ? api.catalog.subcategories(categoryId)
+          : Promise.resolve({ subcategories: [] as Subcategory[] }),
+      ]);
+      if (ticket !== latestLoad.current) return;
+      if (productsReply.status === 'fulfilled' && subcategoriesReply.status === 'fulfilled') {
+        setProducts(productsReply.value?.products ?? []);
+        setSubcategories(subcategoriesReply.value?.subcategories ?? []);
+      } else {
+        setError(LOAD_FAILED);
+      }
+      setLoading(false);
+    })();
+  }, [categoryId, query, subcategoryId, sort]);
+
+  return (
+    <Screen scroll={false}>
+      <View style={styles.header}>
+        <Text style={styles.eyebrow}>WHOLESALE CATALOG</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          {productListHeading(params)}
+        </Text>
+        <Text style={styles.count}>{products.length} listings available today</Text>
+      </View>
+
+      <View style={styles.sortRow}>
+        {sortChips.map((chip) => {
+          const selected = chip.key === sort;
+          const tint = selected ? '#ffffff' : colors.primary;
+          return (
+            <Pressable
+              key={chip.key}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => setSort(chip.key)}
+              style={({ pressed }) => [styles.sortChip, selected && styles.sortChipSelected, pressed && styles.pressed]}
+            >
+              <Ionicons name={chip.icon} size={16} color={tint} />
+              <Text style={[styles.sortLabel, { color: tint }]}>{chip.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {subcategories.length > 0 ? (
+        <View style={styles.subRow} accessibilityRole="tablist">
+          <SubcategoryChip label="All" selected={subcategoryId === undefined} onPress={() => setSubcategoryId(undefined)} />
+          {subcategories.map((sub) => (
+            <SubcategoryChip
+              key={sub.id}
+              label={sub.name}
+              selected={sub.id === subcategoryId}
+              onPress={() => setSubcategoryId(sub.id)}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      {error ? <Notice tone="error" text={error} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel="Loading products" color={colors.primary} /> : null}
+
+      <FlatList
+        data={products}
+        keyExtractor={(product) => String(product.id)}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        showsVerticalScrollIndicator={false}
+        ListEmptyComponent={loading ? null : <Notice tone="warn" text="No products found for this selection." />}
+        renderItem={({ item }) => (
+          <ProductRowView product={item} onPress={() => navigation.navigate('ProductDetail', { productId: item.id })} />
+        )}
+      />
+    </Screen>
+  );
+}
+
+function SubcategoryChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.subChip, selected && styles.subChipSelected, pressed && styles.pressed]}
+    >
+      <Text style={styles.subLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ProductRowView({ product, onPress }: { product: ProductRow; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      {product.coverUrl ? (
+        <Image source={{ uri: mediaUrl(product.coverUrl) }} style={styles.cover} accessibilityIgnoresInvertColors />
+      ) : (
+        <ProduceIcon icon={productIcon(product.category)} size={30} style={styles.cover} />
+      )}
+      <View style={styles.rowBody}>
+        <Text numberOfLines={2} style={styles.rowTitle}>
+          {product.title}
+        </Text>
+        <Text numberOfLines={1} style={styles.rowMeta}>
+          {productMetaLine(product)}
+        </Text>
+        <Text numberOfLines={1} style={styles.rowSeller}>
+          {sellerLine(product)}
+        </Text>
+      </View>
+      <View style={styles.priceBox}>
+        <Text style={styles.price}>{formatMoney(product.pricePaise)}</Text>
+        <Text style={[styles.stock, { color: product.inStock ? colors.primary : colors.danger }]}>
+          {product.inStock ? 'Ready to ship' : 'Out of stock'}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 4, marginBottom: 14 },
+  eyebrow: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  count: { color: colors.muted, fontSize: 14 },
+  sortRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  sortChip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 42,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  sortChipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  sortLabel: { fontSize: 14, fontWeight: '700' },
+  subRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  subChip: {
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  subChipSelected: { backgroundColor: colors.amberSoft, borderColor: colors.accent },
+  subLabel: { color: colors.ink, fontSize: 13, fontWeight: '700' },
+  pressed: { opacity: 0.82 },
+  list: { flex: 1, marginTop: 4 },
+  listContent: { gap: 10, paddingBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    ...shadow,
+  },
+  cover: { width: 64, height: 64, borderRadius: 8 },
+  rowBody: { flex: 1, gap: 3 },
+  rowTitle: { color: colors.ink, fontSize: 15, fontWeight: '800' },
+  rowMeta: { color: colors.muted, fontSize: 13 },
+  rowSeller: { color: colors.muted, fontSize: 12 },
+  priceBox: { alignItems: 'flex-end', gap: 4 },
+  price: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  stock: { fontSize: 12, fontWeight: '700' },
+});
