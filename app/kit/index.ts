@@ -7,4 +7,3 @@ export { formatMoney, maskPhone, onlyDigits } from './format';
 export { pickPhoto, type PickedFile } from './pickPhoto';
 export { confirm, type ConfirmOptions } from './confirm';
 export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './ProduceIcon';
-export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './ProduceIcon';
