@@ -3,7 +3,7 @@
 /** Joins the parts of one line of an order card. */
 export const partSeparator = ' · ';
 
-/** "placed" reads "Placed"; only the first underscore becomes a space, as the server's labels expect. */
+/** "placed" reads "Placed"; only the first underscore becomes a space. */
 export function statusLabel(status: string | null | undefined): string {
   return (status ?? '').replace('_', ' ').replace(/(^|\s)(\S)/g, (_match, before: string, first: string) => before + first.toUpperCase());
 }
