@@ -1,0 +1,44 @@
+// en-IN date and time texts ("5 Mar 2024, 3:07 pm"), written out by hand so
+// they read the same on a phone whose JavaScript engine lacks full locale data.
+// Month names follow the en-IN locale data, which abbreviates September "Sept".
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/** Reads an ISO 8601 date and time; undefined for any other text. */
+export function parseDateTime(text: string): Date | undefined {
+  const match = ISO.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
+  if (parts[1] > 11 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
+  let date: Date;
+  if (zone) {
+    const offsetMinutes = zone.toUpperCase() === 'Z' ? 0 : zoneMinutes(zone);
+    date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
+  } else {
+    // A time without a zone is the phone's local time, as ISO 8601 has it.
+    date = new Date(...parts);
+  }
+  // Rejects days the month does not have (2024-02-30).
+  const check = new Date(Date.UTC(parts[0], parts[1], parts[2]));
+  if (check.getUTCMonth() !== parts[1] || check.getUTCDate() !== parts[2]) return undefined;
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The date and time in the phone's time zone in the en-IN form; a text that is no date comes back as it is. */
+export function formatDateTime(text: string): string {
+  const date = parseDateTime(text);
+  if (!date) return text;
+  const hours = date.getHours();
+  const clock = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${clock}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
+function zoneMinutes(zone: string): number {
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4)));
+}
