@@ -1,0 +1,225 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import type { LotAssessment } from '../../client/records';
+import { colors, Notice, Screen, shadow } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+import { lotRowTexts } from './lotRow';
+
+type LotFilter = 'all' | 'draft' | 'finalized';
+
+const filters: { value: LotFilter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'draft', label: 'Drafts' },
+  { value: 'finalized', label: 'Finalised' },
+];
+
+const DARK_AMBER = '#7A5800';
+
+export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
+  const [filter, setFilter] = useState<LotFilter>('all');
+  const [rows, setRows] = useState<LotAssessment[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  // Only the latest load may touch the rows or end the busy state, so the rows
+  // always belong to the filter shown as selected.
+  const latestLoad = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async (which: LotFilter) => {
+    const ticket = ++latestLoad.current;
+    setLoading(true);
+    setError(undefined);
+    const current = () => mounted.current && ticket === latestLoad.current;
+    try {
+      const reply = await api.lots.list(which === 'all' ? undefined : which);
+      if (current()) setRows(reply.lots);
+    } catch {
+      if (current()) setError('Could not load the lot register.');
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(filter);
+    }, [load, filter]),
+  );
+
+  const openNew = () => navigation.navigate('LotCalculator', {});
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.kicker}>QUALITY ASSESSMENTS</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            Lot register
+          </Text>
+          <Text style={styles.lead}>Track each truck, sample, and effective rate.</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Create new lot assessment"
+          onPress={openNew}
+          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={26} color="#ffffff" />
+        </Pressable>
+      </View>
+
+      <View style={styles.filterBar} accessibilityRole="tablist">
+        {filters.map((option) => {
+          const selected = option.value === filter;
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="tab"
+              accessibilityLabel={option.label}
+              accessibilityState={{ selected }}
+              onPress={() => setFilter(option.value)}
+              style={[styles.filterTab, selected && styles.filterTabSelected]}
+            >
+              <Text style={[styles.filterLabel, selected && styles.filterLabelSelected]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {loading ? <ActivityIndicator accessibilityLabel="Loading lot register" color={colors.primary} /> : null}
+      {error ? <Notice tone="error" text={error} /> : null}
+      {!loading && !error && rows.length === 0 ? (
+        <View style={styles.empty}>
+          <View style={styles.emptyTile}>
+            <Ionicons name="calculator-outline" size={30} color={colors.primary} />
+          </View>
+          <Text style={styles.emptyTitle}>No lots recorded</Text>
+          <Text style={styles.emptyLead}>Start an assessment when a truck or warehouse lot is checked.</Text>
+          <Pressable accessibilityRole="button" onPress={openNew} style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}>
+            <Text style={styles.textButtonLabel}>Create assessment</Text>
+            <Ionicons name="arrow-forward" size={16} color={colors.primary} />
+          </Pressable>
+        </View>
+      ) : null}
+      {rows.map((lot) => (
+        <LotCard key={String(lot.id)} lot={lot} onOpen={() => navigation.navigate('LotCalculator', { lotId: lot.id })} />
+      ))}
+    </Screen>
+  );
+}
+
+function LotCard({ lot, onOpen }: { lot: LotAssessment; onOpen: () => void }) {
+  const texts = lotRowTexts(lot);
+  const details = [texts.date, texts.quantity, lot.partyName || undefined].filter((text): text is string => Boolean(text));
+  return (
+    <Pressable accessibilityRole="button" onPress={onOpen} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+      <View style={styles.cardTop}>
+        <View style={styles.cardTitles}>
+          <Text numberOfLines={1} style={styles.item}>
+            {lot.item}
+          </Text>
+          <Text numberOfLines={1} style={styles.lotNumber}>
+            Lot {lot.lotNumber}
+          </Text>
+        </View>
+        <View style={[styles.badge, texts.finalised ? styles.badgeFinal : styles.badgeDraft]}>
+          <Text style={[styles.badgeText, { color: texts.finalised ? colors.primaryDark : DARK_AMBER }]}>{texts.status}</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+      </View>
+      <View style={styles.details}>
+        {details.map((text, index) => (
+          <Text key={index} style={styles.detail}>
+            {text}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.rates}>
+        <View>
+          <Text style={styles.caption}>EFFECTIVE RATE</Text>
+          <Text style={styles.rate}>{texts.effectiveRate}</Text>
+        </View>
+        <View style={styles.quoted}>
+          <Text style={styles.caption}>QUOTED</Text>
+          <Text style={styles.quotedRate}>{texts.quotedRate}</Text>
+          {texts.difference ? (
+            <Text style={[styles.difference, { color: texts.difference.up ? colors.primary : colors.danger }]}>{texts.difference.text}</Text>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  headerText: { flex: 1, gap: 6 },
+  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  addButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.82 },
+  filterBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 4,
+    gap: 4,
+  },
+  filterTab: { flex: 1, minHeight: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  filterTabSelected: { backgroundColor: colors.greenSoft },
+  filterLabel: { color: colors.muted, fontSize: 14, fontWeight: '700' },
+  filterLabelSelected: { color: colors.primaryDark },
+  empty: { alignItems: 'center', gap: 10, paddingVertical: 28 },
+  emptyTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    backgroundColor: colors.greenSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { color: colors.ink, fontSize: 18, fontWeight: '800' },
+  emptyLead: { color: colors.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+  textButtonLabel: { color: colors.primary, fontSize: 15, fontWeight: '700' },
+  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 10, ...shadow },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  cardTitles: { flex: 1, gap: 2 },
+  item: { color: colors.ink, fontSize: 17, fontWeight: '800' },
+  lotNumber: { color: colors.muted, fontSize: 14 },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeFinal: { backgroundColor: colors.greenSoft },
+  badgeDraft: { backgroundColor: colors.amberSoft },
+  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
+  details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
+  detail: { color: colors.muted, fontSize: 13, lineHeight: 19 },
+  divider: { height: 1, backgroundColor: colors.line },
+  rates: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  caption: { color: colors.muted, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  rate: { color: colors.ink, fontSize: 20, fontWeight: '800', marginTop: 2 },
+  quoted: { alignItems: 'flex-end' },
+  quotedRate: { color: colors.ink, fontSize: 15, fontWeight: '700', marginTop: 2 },
+  difference: { fontSize: 13, fontWeight: '800', marginTop: 2 },
+});
