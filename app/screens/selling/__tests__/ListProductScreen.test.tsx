@@ -21,10 +21,13 @@ function AccountTab() {
   return <Text>Account hub</Text>;
 }
 
+// The tab bar finishes showing a tab on a short timer of its own.
+const tabsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
 // The screen inside real tabs, so the switch to the account tab can be seen.
-function renderTabs() {
+async function renderTabs() {
   const Tab = createBottomTabNavigator();
-  return renderWithProviders(
+  renderWithProviders(
     <NavigationContainer>
       <Tab.Navigator initialRouteName="List">
         <Tab.Screen name="List" component={ListProductScreen} options={{ title: 'Sell' }} />
@@ -32,6 +35,7 @@ function renderTabs() {
       </Tab.Navigator>
     </NavigationContainer>,
   );
+  await tabsSettled();
 }
 
 function server(categories: Answer = envelope({ categories: [pulses, spices] })) {
@@ -51,13 +55,10 @@ const published = (s: Server) => sent(s, 'POST', '/api/products');
 const withoutSession = (s: Server) => s.lines().filter((line) => line !== 'GET /api/auth/me');
 
 async function shown(s: Server) {
-  renderTabs();
+  await renderTabs();
   await screen.findByRole('button', { name: 'Chana' });
   return s;
 }
-
-// The tab bar finishes showing a tab on a short timer of its own.
-const tabsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -156,7 +157,7 @@ describe('listing a product', () => {
     const s = server(envelope({ categories: [{ id: 3, name: 'Oilseeds', itemCount: 0 }] }))
       .on('GET', '/api/categories/3/subcategories', envelope({ subcategories: [] }))
       .on('POST', '/api/products', envelope({}));
-    renderTabs();
+    await renderTabs();
     await screen.findByRole('button', { name: 'Oilseeds' });
     await waitFor(() => expect(sent(s, 'GET', '/api/categories/3/subcategories')).toHaveLength(1));
     type('Product title', 'Mustard');
@@ -171,9 +172,8 @@ describe('listing a product', () => {
 
   it('keeps "Publish product" disabled without a category or a title', async () => {
     const s = server(envelope({ categories: [] }));
-    renderTabs();
+    await renderTabs();
     await waitFor(() => expect(screen.queryByLabelText('Loading categories')).toBeNull());
-    await tabsSettled();
     type('Product title', 'Rajma');
     expect(publishButton()).toBeDisabled();
     fireEvent.press(publishButton());
@@ -191,7 +191,7 @@ describe('listing a product', () => {
 
   it('shows its own text when the categories fail, not the server’s', async () => {
     server(failure(500, 'Database is down'));
-    renderTabs();
+    await renderTabs();
     expect(await screen.findByText('Could not load categories.')).toBeTruthy();
     expect(screen.queryByText('Database is down')).toBeNull();
     type('Product title', 'Rajma');
@@ -250,7 +250,7 @@ describe('subcategories', () => {
   it('applies only the reply of the category still selected', async () => {
     const first = deferred();
     const s = server().on('GET', '/api/categories/1/subcategories', () => first.promise);
-    renderTabs();
+    await renderTabs();
     fireEvent.press(await screen.findByRole('button', { name: 'Spices' }));
     expect(await screen.findByRole('button', { name: 'Jeera' })).toBeTruthy();
 
