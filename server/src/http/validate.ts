@@ -22,6 +22,8 @@ const partNames: Record<string, string> = {
 // Plainer wording than zod's defaults for the cases a person is likely to meet.
 const errorMap: ZodErrorMap = (issue, ctx) => {
   if (issue.code === 'invalid_type') {
+    // A schema's own required_error / invalid_type_error comes through as defaultError; keep it.
+    if (ctx.defaultError !== 'Required' && !ctx.defaultError.startsWith('Expected ')) return { message: ctx.defaultError };
     if (issue.received === 'undefined') return { message: 'is required.' };
     if (issue.received === 'null') return { message: 'must not be empty.' };
     return { message: `must be ${article(issue.expected)}, not ${article(issue.received)}.` };
@@ -29,6 +31,17 @@ const errorMap: ZodErrorMap = (issue, ctx) => {
   if (issue.code === 'unrecognized_keys') {
     return { message: `has unexpected fields: ${issue.keys.join(', ')}.` };
   }
+  if (issue.code === 'too_small' && issue.type === 'string') {
+    return { message: Number(issue.minimum) <= 1 ? 'must not be empty.' : `must be at least ${issue.minimum} characters.` };
+  }
+  if (issue.code === 'too_big' && issue.type === 'string') return { message: `must be at most ${issue.maximum} characters.` };
+  if (issue.code === 'too_small' && issue.type === 'number') return { message: `must be at least ${issue.minimum}.` };
+  if (issue.code === 'too_big' && issue.type === 'number') return { message: `must be at most ${issue.maximum}.` };
+  if (issue.code === 'too_small' && issue.type === 'array') return { message: `must have at least ${issue.minimum} entries.` };
+  if (issue.code === 'too_big' && issue.type === 'array') return { message: `can hold at most ${issue.maximum} entries.` };
+  if (issue.code === 'invalid_enum_value') return { message: `must be one of: ${issue.options.join(', ')}.` };
+  if (issue.code === 'invalid_literal') return { message: `must be ${JSON.stringify(issue.expected)}.` };
+  if (issue.code === 'not_finite' || issue.code === 'invalid_date') return { message: 'is not valid.' };
   return { message: ctx.defaultError };
 };
 
@@ -49,7 +62,7 @@ export function describeIssue(issue: ZodIssue, part: string): string {
     return issue.message;
   }
   // Messages from the default map read as a predicate ("is required."); ours are sentences.
-  return /^(is|must|has) /.test(issue.message) ? `${path} ${issue.message}` : `${path}: ${issue.message}`;
+  return /^(is|must|has|can) /.test(issue.message) ? `${path} ${issue.message}` : `${path}: ${issue.message}`;
 }
 
 export function toValidationError(error: z.ZodError, part: string): ValidationError {

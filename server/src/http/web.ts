@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { notFoundEnvelope } from './errors.ts';
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
-const isUploads = (url: string) => url === '/uploads' || url.startsWith('/uploads/');
 
 /**
  * The built web app at "/" (any other GET outside /api/ and /uploads/ gets
@@ -27,7 +26,15 @@ export async function registerWeb(app: FastifyInstance, options: { webDir: strin
   });
 
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: options.webDir, prefix: '/', decorateReply: false, wildcard: true });
+    const root = path.resolve(options.webDir);
+    app.get('/*', async (request, reply) => {
+      const url = request.url.split('?')[0]!;
+      if (isApi(url)) return notFoundEnvelope(request, reply);
+      const file = webFile(root, (request.params as { '*': string })['*']);
+      if (file) return reply.sendFile(file, root);
+      // Anything else is a route of the app itself: hand it the page and let it route.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -39,11 +46,14 @@ export async function registerWeb(app: FastifyInstance, options: { webDir: strin
     );
   }
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const url = request.url.split('?')[0]!;
-    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !isApi(url) && !isUploads(url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', options.webDir);
-    }
-    return notFoundEnvelope(request, reply);
-  });
+  app.setNotFoundHandler(notFoundEnvelope);
+}
+
+/** The file under root that a request path names, if it is a plain, visible file there. */
+function webFile(root: string, requested: string): string | undefined {
+  const relative = path.posix.normalize(`/${requested}`).slice(1);
+  if (!relative || relative.split('/').some((part) => part.startsWith('.'))) return undefined;
+  const absolute = path.resolve(root, relative);
+  if (!absolute.startsWith(root + path.sep)) return undefined;
+  return fs.statSync(absolute, { throwIfNoEntry: false })?.isFile() ? relative : undefined;
 }

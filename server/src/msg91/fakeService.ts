@@ -211,6 +211,7 @@ export async function startFakeMsg91(options: FakeMsg91Options = {}): Promise<Fa
     issueAccessToken,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        if (!server.listening) return resolve();
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
       }),

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { openPostgres, openSqlite } from '../src/db/connection.ts';
+import type { Db } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { seed } from '../src/db/seed.ts';
+import type { SmsSender } from '../src/sms/sender.ts';
+
+/** A clock tests move by hand. */
+export class TestClock {
+  private time: number;
+  constructor(start = new Date('2026-03-01T06:00:00.000Z')) {
+    this.time = start.getTime();
+  }
+  now = (): Date => new Date(this.time);
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+/** Keeps the codes it was asked to send, so tests can sign in without test mode. */
+export class RecordingSms implements SmsSender {
+  readonly name = 'recording';
+  readonly sent: Array<{ phone: string; code: string }> = [];
+  failNext = false;
+  async sendCode(phone: string, code: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('SMS gateway down');
+    }
+    this.sent.push({ phone, code });
+  }
+  lastCode(phone: string): string {
+    const found = [...this.sent].reverse().find((entry) => entry.phone === phone);
+    if (!found) throw new Error(`no code was sent to ${phone}`);
+    return found.code;
+  }
+}
+
+export interface TestAppOptions {
+  /** Add the reference and demo data. */
+  seed?: boolean;
+  config?: BuildOptions['config'];
+  sms?: SmsSender;
+  logStream?: DestinationStream;
+  clock?: TestClock;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  clock: TestClock;
+  sms: RecordingSms;
+  dataDir: string;
+  /** Ask for a code and sign in with it; returns the session token. */
+  signIn(phone: string, clientAddress?: string): Promise<string>;
+}
+
+/**
+ * The app on a fresh, migrated in-memory SQLite database (or the PostgreSQL
+ * database in TEST_DATABASE_URL when `postgres` is asked for), closed when the
+ * test ends. Settings come only from `config`, never from the environment.
+ */
+export async function buildTestApp(t: TestContext, options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdan-test-'));
+  const clock = options.clock ?? new TestClock();
+  const db = openSqlite(':memory:');
+  await migrateToLatest(db);
+  if (options.seed) await seed(db, { demo: true, now: clock.now() });
+  const sms = new RecordingSms();
+  const { msg91, ...rest } = options.config ?? {};
+  const app = await buildApp({
+    env: {},
+    config: { dataDir, webDir: path.join(dataDir, 'web'), logLevel: options.logStream ? 'trace' : 'silent', ...rest, msg91 },
+    db,
+    sms: options.sms ?? sms,
+    now: clock.now,
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+  });
+  t.after(async () => {
+    await app.close();
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function signIn(phone: string, clientAddress = '203.0.113.9'): Promise<string> {
+    const asked = await app.inject({ method: 'POST', url: '/api/auth/request-otp', payload: { phone }, remoteAddress: clientAddress });
+    if (asked.statusCode !== 200) throw new Error(`request-otp failed: ${asked.body}`);
+    const code = sms.lastCode(phone.replace(/\D/g, '').slice(-10));
+    const verified = await app.inject({ method: 'POST', url: '/api/auth/verify-otp', payload: { phone, code } });
+    if (verified.statusCode !== 200) throw new Error(`verify-otp failed: ${verified.body}`);
+    return verified.json().data.token as string;
+  }
+
+  return { app, db, clock, sms, dataDir, signIn };
+}
+
+/** A PostgreSQL handle for TEST_DATABASE_URL, with every table dropped first. */
+export async function freshPostgres(url: string): Promise<Db> {
+  const db = openPostgres(url);
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  for (const table of tables) await db.schema.dropTable(table.name).ifExists().cascade().execute();
+  return db;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** The parsed envelope of a reply. */
+export function envelope(response: LightMyRequestResponse): { ok: boolean; data?: any; error?: string; details?: any } {
+  return response.json();
+}

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { InjectOptions } from 'fastify';
+import { z } from 'zod';
+import { UPLOAD_MAX_BYTES } from '../src/app.ts';
+import { reply } from '../src/http/envelope.ts';
+import { conflict } from '../src/http/errors.ts';
+import { idParams } from '../src/http/schemas.ts';
+import type { ZodTypeProvider } from '../src/http/validate.ts';
+import { buildTestApp, envelope } from './helper.ts';
+
+function multipart(fileBytes: number): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = 'testboundary';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.alloc(fileBytes, 1),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+test('every failure leaves in the envelope, with readable text', async (t) => {
+  const { app } = await buildTestApp(t);
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+  typed.get('/api/test/items/:itemId', { schema: { params: idParams('itemId'), querystring: z.object({ q: z.string().max(3) }) } }, async (request) =>
+    reply({ id: request.params.itemId }),
+  );
+  typed.get('/api/test/crash', async () => {
+    throw new Error('database password is hunter2');
+  });
+  typed.get('/api/test/taken', async () => {
+    throw conflict('That name is taken.', { field: 'name' });
+  });
+  typed.post('/api/test/upload', async (request) => {
+    const file = await request.file();
+    await file?.toBuffer();
+    return reply({ ok: true });
+  });
+
+  const cases: Array<[string, InjectOptions, number, object]> = [
+    ['unknown api route', { url: '/api/nothing-here' }, 404, { ok: false, error: 'Not found' }],
+    ['unknown api method', { method: 'DELETE', url: '/api/auth/me' }, 404, { ok: false, error: 'Not found' }],
+    [
+      'bad JSON',
+      { method: 'POST', url: '/api/auth/request-otp', payload: '{"phone":', headers: { 'content-type': 'application/json' } },
+      400,
+      { ok: false, error: 'The request body is not valid JSON.' },
+    ],
+    [
+      'not an object',
+      { method: 'POST', url: '/api/auth/request-otp', payload: '[1]', headers: { 'content-type': 'application/json' } },
+      400,
+      { ok: false, error: 'Send the request body as a JSON object.', details: [{ path: '', message: 'must be an object, not an array.' }] },
+    ],
+    [
+      'no body',
+      { method: 'POST', url: '/api/auth/request-otp' },
+      400,
+      { ok: false, error: 'Send the request body as a JSON object.', details: [{ path: '', message: 'is required.' }] },
+    ],
+    [
+      'wrong media type',
+      { method: 'POST', url: '/api/auth/request-otp', payload: 'phone=1', headers: { 'content-type': 'text/csv' } },
+      415,
+      { ok: false, error: 'This kind of request body is not accepted.' },
+    ],
+    [
+      'body too large',
+      { method: 'POST', url: '/api/auth/request-otp', payload: JSON.stringify({ phone: 'x'.repeat(1024 * 1024) }), headers: { 'content-type': 'application/json' } },
+      413,
+      { ok: false, error: 'The request is too large.' },
+    ],
+    ['upload too large', { method: 'POST', url: '/api/test/upload', ...multipart(UPLOAD_MAX_BYTES + 1) }, 413, { ok: false, error: 'The file is too large.' }],
+    [
+      'bad path id',
+      { url: '/api/test/items/01?q=a' },
+      400,
+      { ok: false, error: 'itemId must be a positive whole number.', details: [{ path: 'itemId', message: 'must be a positive whole number.' }] },
+    ],
+    [
+      'bad query',
+      { url: '/api/test/items/7?q=toolong' },
+      400,
+      { ok: false, error: 'q must be at most 3 characters.', details: [{ path: 'q', message: 'must be at most 3 characters.' }] },
+    ],
+    ['good path id', { url: '/api/test/items/7?q=a' }, 200, { ok: true, data: { id: 7 } }],
+    ['typed error', { url: '/api/test/taken' }, 409, { ok: false, error: 'That name is taken.', details: { field: 'name' } }],
+    ['unexpected error', { url: '/api/test/crash' }, 500, { ok: false, error: 'Something went wrong on our side. Please try again.' }],
+  ];
+  for (const [name, request, status, body] of cases) {
+    const res = await app.inject(request);
+    assert.equal(res.statusCode, status, name);
+    assert.deepEqual(envelope(res), body, name);
+  }
+});
+
+test('the web app is served with an SPA fallback; API and uploads never fall back', async (t) => {
+  const { app, dataDir } = await buildTestApp(t, {});
+  // buildTestApp points WEB_DIR at <dataDir>/web, which does not exist yet: a plain page says so.
+  const missing = await app.inject({ url: '/' });
+  assert.equal(missing.statusCode, 200);
+  assert.match(missing.headers['content-type'] as string, /^text\/plain/);
+  assert.match(missing.body, /web app has not been built/);
+
+  const webDir = path.join(dataDir, 'site');
+  fs.mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Verdan Crest</title>');
+  fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+  const served = await buildTestApp(t, { config: { webDir } });
+  fs.writeFileSync(path.join(served.dataDir, 'uploads', 'photo.jpg'), 'jpeg');
+  fs.writeFileSync(path.join(served.dataDir, 'secret.txt'), 'secret');
+
+  const expectations: Array<[string, number, RegExp]> = [
+    ['/', 200, /Verdan Crest/],
+    ['/assets/app.js', 200, /console/],
+    ['/products/12', 200, /Verdan Crest/],
+    ['/uploads/photo.jpg', 200, /jpeg/],
+    ['/uploads/missing.jpg', 404, /"Not found"/],
+    ['/api/missing', 404, /"Not found"/],
+  ];
+  for (const [url, status, body] of expectations) {
+    const res = await served.app.inject({ url });
+    assert.equal(res.statusCode, status, url);
+    assert.match(res.body, body, url);
+  }
+  // Ways out of the uploads folder find the SPA page or nothing, never the file beside it.
+  for (const url of ['/uploads/..%2fsecret.txt', '/uploads/%2e%2e/secret.txt', '/uploads/%2e%2e%2fsecret.txt']) {
+    const res = await served.app.inject({ url });
+    assert.notEqual(res.body, 'secret', url);
+  }
+  const upload = await served.app.inject({ url: '/uploads/photo.jpg' });
+  assert.equal(upload.headers['x-content-type-options'], 'nosniff');
+});
+
+test('browsers on other origins may call the API', async (t) => {
+  const { app } = await buildTestApp(t);
+  const preflight = await app.inject({
+    method: 'OPTIONS',
+    url: '/api/shops/me',
+    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PUT' },
+  });
+  assert.equal(preflight.statusCode, 204);
+  assert.equal(preflight.headers['access-control-allow-origin'], '*');
+  assert.match(preflight.headers['access-control-allow-headers'] as string, /authorization/);
+});
