@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import { errorText } from '../../client/ApiError';
+import type { ProductDetail, ProductUpdateBody } from '../../client/records';
+import { Button, colors, Field, Notice, Screen } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+import { countText, readNumber, rupeesText } from './numberText';
+
+export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduct'>) {
+  const { productId } = route.params;
+
+  const [product, setProduct] = useState<ProductDetail>();
+  const [title, setTitle] = useState('');
+  const [packSize, setPackSize] = useState('');
+  const [price, setPrice] = useState('');
+  const [stock, setStock] = useState('');
+  const [description, setDescription] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string>();
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const loaded = await api.catalog.product(productId);
+        if (!live) return;
+        setProduct(loaded);
+        setTitle(loaded.title ?? '');
+        setPackSize(loaded.packSize ?? '');
+        setPrice(rupeesText(loaded.pricePaise));
+        setStock(countText(loaded.stockUnits));
+        setDescription(loaded.description ?? '');
+      } catch {
+        if (live) setError('Could not load product.');
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [productId]);
+
+  async function save() {
+    setSaving(true);
+    setError(undefined);
+    // Empty fields are left out so the server keeps what it holds for them.
+    const body: ProductUpdateBody = {
+      title: title.trim(),
+      packSize: packSize.trim() || undefined,
+      description: description.trim() || undefined,
+      priceRupees: readNumber(price.trim()),
+      stockUnits: readNumber(stock.trim()),
+    };
+    try {
+      await api.catalog.updateProduct(productId, body);
+      if (navigation.canGoBack()) navigation.goBack();
+    } catch (failure) {
+      setError(errorText(failure, 'Could not update product.'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  if (!product && !error) {
+    return (
+      <Screen scroll={false}>
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading product" />
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <Text accessibilityRole="header" style={styles.title}>
+        Edit product
+      </Text>
+      {error ? <Notice tone="error" text={error} /> : null}
+      <Field label="Product title" value={title} onChangeText={setTitle} />
+      <Field label="Pack size" value={packSize} onChangeText={setPackSize} />
+      <Field
+        label="Price in rupees"
+        value={price}
+        onChangeText={setPrice}
+        keyboardType="decimal-pad"
+        placeholder="Leave empty for N/A"
+      />
+      <Field label="Stock units" value={stock} onChangeText={setStock} keyboardType="numeric" />
+      <Field
+        label="Description"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        textAlignVertical="top"
+        style={styles.multiline}
+      />
+      <Button label="Save changes" onPress={() => void save()} disabled={title.trim().length === 0} loading={saving} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  multiline: { minHeight: 96, paddingTop: 14 },
+});
