@@ -45,6 +45,8 @@ export class RecordingSms implements SmsSender {
 export interface TestAppOptions {
   /** Add the reference and demo data. */
   seed?: boolean;
+  /** Run on this (already migrated) database instead of a fresh in-memory SQLite one; the caller closes it. */
+  db?: Db;
   config?: BuildOptions['config'];
   sms?: SmsSender;
   logStream?: DestinationStream;
@@ -62,15 +64,16 @@ export interface TestApp {
 }
 
 /**
- * The app on a fresh, migrated in-memory SQLite database (or the PostgreSQL
- * database in TEST_DATABASE_URL when `postgres` is asked for), closed when the
- * test ends. Settings come only from `config`, never from the environment.
+ * The app on a fresh, migrated in-memory SQLite database (unless `db` is
+ * given), closed when the test ends. Settings come only from `config`, never
+ * from the environment.
  */
 export async function buildTestApp(t: TestContext, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdan-test-'));
   const clock = options.clock ?? new TestClock();
-  const db = openSqlite(':memory:');
-  await migrateToLatest(db);
+  const ownDb = !options.db;
+  const db = options.db ?? openSqlite(':memory:');
+  if (ownDb) await migrateToLatest(db);
   if (options.seed) await seed(db, { demo: true, now: clock.now() });
   const sms = new RecordingSms();
   const { msg91, ...rest } = options.config ?? {};
@@ -84,7 +87,7 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
   });
   t.after(async () => {
     await app.close();
-    await db.destroy();
+    if (ownDb) await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
