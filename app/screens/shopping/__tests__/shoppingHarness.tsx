@@ -1,4 +1,3 @@
-import type { ReactTestInstance } from 'react-test-renderer';
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -45,9 +44,12 @@ export function Probe({ route, navigation }: { route: { name: string; params?: o
 
 export const probes = (...names: string[]) => names.map((name) => ({ name, component: Probe }));
 
+// The parts of a rendered node that the walk below reads.
+type Node = { type: unknown; props: Record<string, unknown>; parent: Node | null; findAll: (match: (node: Node) => boolean) => Node[] };
+
 /** Glyph names drawn inside the pressable (tile, row) that holds the given element. */
-export function glyphsOf(element: ReactTestInstance): string[] {
-  let node: ReactTestInstance | null = element;
+export function glyphsOf(element: Node): string[] {
+  let node: Node | null = element;
   while (node && node.props.accessibilityRole !== 'button') node = node.parent;
   if (!node) throw new Error('no pressable around the element');
   const glyphs = node.findAll((child) => typeof child.type !== 'string' && typeof child.props.name === 'string');
@@ -58,7 +60,12 @@ export function glyphsOf(element: ReactTestInstance): string[] {
  * Renders a screen and lets every reply that is already answered arrive, the
  * session's own start included; replies held back with deferred() stay pending.
  */
-export async function renderSettled(name: string, component: ComponentType<any>, params?: object, extra = probes()) {
+export async function renderSettled(
+  name: string,
+  component: ComponentType<any>,
+  params?: object,
+  extra: { name: string; component: ComponentType<any> }[] = probes(),
+) {
   const view = renderScreen(name, component, params, extra);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return view;
