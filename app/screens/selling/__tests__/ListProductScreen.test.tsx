@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { setToken } from '../../../client/tokenStore';
@@ -30,7 +31,7 @@ async function renderTabs() {
   renderWithProviders(
     <NavigationContainer>
       <Tab.Navigator initialRouteName="List">
-        <Tab.Screen name="List" component={ListProductScreen} options={{ title: 'Sell' }} />
+        <Tab.Screen name="List" component={ListProductScreen as ComponentType} options={{ title: 'Sell' }} />
         <Tab.Screen name="Profile" component={AccountTab} options={{ title: 'Account' }} />
       </Tab.Navigator>
     </NavigationContainer>,

@@ -1,0 +1,215 @@
+import { useFocusEffect } from '@react-navigation/native';
+import * as DocumentPicker from 'expo-document-picker';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../client/api';
+import { errorText } from '../../client/ApiError';
+import type { BulkImportReply, Id, ProductRow } from '../../client/records';
+import { Button, colors, confirm, formatMoney, Notice, Screen, shadow } from '../../kit';
+import { useAuth } from '../../shell/AuthProvider';
+import type { ScreenProps } from '../../shell/routes';
+
+const SPREADSHEET_TYPES = [
+  'text/csv',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+];
+
+type BusyMark = Id | 'upload';
+
+/** The import's counts for the information notice. */
+export function importSummary(reply: BulkImportReply): string {
+  const failed = reply.failed ?? 0;
+  return `${reply.ok} products imported${failed ? `; ${failed} rows need attention.` : '.'}`;
+}
+
+/** Up to three refused rows, one per line; empty when none were refused. */
+export function importRowLines(reply: BulkImportReply): string {
+  if (!reply.failed) return '';
+  return (reply.errors ?? [])
+    .slice(0, 3)
+    .map((entry) => `Row ${entry.row}: ${entry.error}`)
+    .join('\n');
+}
+
+export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
+  const { user } = useAuth();
+  const shopId = user?.shopId ?? undefined;
+
+  const [products, setProducts] = useState<ProductRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState<BusyMark>();
+  const [info, setInfo] = useState<string>();
+  const [error, setError] = useState<string>();
+
+  // Focus and action reloads can overlap; only the latest one is applied.
+  const latestLoad = useRef(0);
+
+  const load = useCallback(
+    async (options: { keepError?: boolean } = {}) => {
+      if (shopId === undefined) return;
+      const mine = ++latestLoad.current;
+      setLoading(true);
+      if (!options.keepError) setError(undefined);
+      try {
+        const reply = await api.catalog.products({ shopId, limit: 50 });
+        if (mine === latestLoad.current) setProducts(reply?.products ?? []);
+      } catch {
+        if (mine === latestLoad.current) setError('Could not load inventory.');
+      } finally {
+        if (mine === latestLoad.current) setLoading(false);
+      }
+    },
+    [shopId],
+  );
+
+  const userKnown = user !== undefined;
+  useFocusEffect(
+    useCallback(() => {
+      // A signed-in user without a shop has nothing to list.
+      if (shopId === undefined) {
+        if (userKnown) setLoading(false);
+        return;
+      }
+      void load();
+    }, [load, shopId, userKnown]),
+  );
+
+  function release(mark: BusyMark) {
+    setBusy((current) => (current === mark ? undefined : current));
+  }
+
+  async function toggleStock(product: ProductRow) {
+    setBusy(product.id);
+    setInfo(undefined);
+    setError(undefined);
+    try {
+      await api.catalog.updateProduct(product.id, { inStock: !product.inStock });
+      await load();
+    } catch (failure) {
+      setError(errorText(failure, 'Could not update stock.'));
+    } finally {
+      release(product.id);
+    }
+  }
+
+  async function remove(product: ProductRow) {
+    const confirmed = await confirm({
+      title: 'Remove product?',
+      message: `${product.title} will no longer appear to buyers.`,
+      confirmLabel: 'Remove',
+      cancelLabel: 'Keep',
+      destructive: true,
+    });
+    if (confirmed) await confirmRemove(product);
+  }
+
+  async function confirmRemove(product: ProductRow) {
+    setBusy(product.id);
+    setInfo(undefined);
+    setError(undefined);
+    try {
+      await api.catalog.removeProduct(product.id);
+      await load();
+    } catch (failure) {
+      setError(errorText(failure, 'Could not remove product.'));
+    } finally {
+      release(product.id);
+    }
+  }
+
+  async function chooseBulkFile() {
+    const picked = await DocumentPicker.getDocumentAsync({
+      type: SPREADSHEET_TYPES,
+      multiple: false,
+      // The upload reads the file from the app's own copy.
+      copyToCacheDirectory: true,
+    });
+    const file = picked.canceled ? undefined : picked.assets?.[0];
+    if (!file?.uri) return;
+    setBusy('upload');
+    setInfo(undefined);
+    setError(undefined);
+    try {
+      const reply = await api.catalog.bulkUpload(file.uri, file.name, file.mimeType || 'application/octet-stream');
+      setInfo(importSummary(reply));
+      const rowLines = importRowLines(reply);
+      if (rowLines) setError(rowLines);
+      await load({ keepError: true });
+    } catch (failure) {
+      setError(errorText(failure, 'Could not upload the spreadsheet.'));
+    } finally {
+      release('upload');
+    }
+  }
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Inventory
+        </Text>
+        <Text style={styles.lead}>Control what buyers can order from your shop.</Text>
+      </View>
+      {info ? <Notice tone="info" text={info} /> : null}
+      {error ? <Notice tone="error" text={error} /> : null}
+      <Button
+        label="Import Excel or CSV"
+        variant="secondary"
+        onPress={() => void chooseBulkFile()}
+        loading={busy === 'upload'}
+      />
+      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading inventory" /> : null}
+      {!loading && products.length === 0 ? <Notice tone="warn" text="No live products yet. Add a product first." /> : null}
+      {products.map((product) => (
+        <View key={product.id} style={styles.card}>
+          <View style={styles.row}>
+            <View style={styles.texts}>
+              <Text style={styles.productTitle} numberOfLines={2}>
+                {product.title}
+              </Text>
+              <Text style={styles.muted} numberOfLines={1}>
+                {`${product.packSize ?? 'Pack size not set'} · ${formatMoney(product.pricePaise)}`}
+              </Text>
+            </View>
+            <Text style={[styles.stock, { color: product.inStock ? colors.primary : colors.danger }]}>
+              {product.inStock ? 'In stock' : 'Out of stock'}
+            </Text>
+          </View>
+          <View style={styles.actions}>
+            <Button
+              label={product.inStock ? 'Mark out of stock' : 'Mark in stock'}
+              variant="secondary"
+              onPress={() => void toggleStock(product)}
+              loading={busy === product.id}
+            />
+            <Button label="Edit" variant="ghost" onPress={() => navigation.navigate('EditProduct', { productId: product.id })} />
+            <Button label="Remove" variant="ghost" onPress={() => void remove(product)} />
+          </View>
+        </View>
+      ))}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 6 },
+  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 14,
+    gap: 12,
+    ...shadow,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  texts: { flex: 1, gap: 4 },
+  productTitle: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  muted: { color: colors.muted, fontSize: 14 },
+  stock: { fontSize: 13, fontWeight: '800' },
+  actions: { gap: 6 },
+});
