@@ -60,6 +60,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorateRequest('user', null);
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 
+  // Some clients label a body-less POST (logout) as JSON; read an empty body as
+  // no body instead of refusing it. Everything else goes to Fastify's own parser,
+  // which also guards against prototype poisoning.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandling(app);
 

@@ -247,7 +247,13 @@ describe('sessions', () => {
     const { app, db, signIn } = await buildTestApp(t);
     const first = await signIn(PHONE);
     const second = await signIn(PHONE);
-    const out = await app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(first) });
+    // Sent as some clients do: labelled JSON with nothing in it.
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout/',
+      headers: { ...bearer(first), 'content-type': 'application/json' },
+      payload: '',
+    });
     assert.equal(out.statusCode, 200);
     assert.deepEqual(envelope(out), { ok: true, data: null });
     assert.equal((await app.inject({ url: '/api/auth/me', headers: bearer(first) })).statusCode, 401);
