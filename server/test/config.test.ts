@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { findRepoRoot, loadConfig, widgetPathEnabled } from '../src/config.ts';
+
+test('every setting has a default and no secret has one', () => {
+  const root = findRepoRoot();
+  assert.ok(JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).workspaces);
+  const config = loadConfig({});
+  assert.deepEqual(config, {
+    port: 8080,
+    host: '0.0.0.0',
+    dataDir: path.join(root, 'data'),
+    databaseUrl: undefined,
+    otpTestMode: false,
+    testPayments: true,
+    webDir: path.join(root, 'app', 'dist'),
+    otpMaxPerPhone: 5,
+    otpMaxPerAddress: 30,
+    trustProxy: false,
+    corsOrigin: '*',
+    seedDemo: true,
+    msg91: { authKey: undefined, templateId: undefined, widgetEnabled: false, baseUrl: 'https://control.msg91.com' },
+    logLevel: 'info',
+  });
+});
+
+test('settings are read and checked', () => {
+  const config = loadConfig({
+    PORT: '9090',
+    DATA_DIR: '/tmp/verdan-x',
+    OTP_TEST_MODE: 'true',
+    TEST_PAYMENTS: '0',
+    MSG91_WIDGET_ENABLED: 'yes',
+    MSG91_BASE_URL: 'http://127.0.0.1:5000/',
+  });
+  assert.equal(config.port, 9090);
+  assert.equal(config.dataDir, '/tmp/verdan-x');
+  assert.equal(config.otpTestMode, true);
+  assert.equal(config.testPayments, false);
+  assert.equal(config.msg91.baseUrl, 'http://127.0.0.1:5000');
+  assert.equal(widgetPathEnabled(config), false, 'the widget path needs the auth key too');
+  assert.equal(widgetPathEnabled(loadConfig({ MSG91_WIDGET_ENABLED: '1', MSG91_AUTH_KEY: 'k' })), true);
+
+  for (const [name, value] of [
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['OTP_TEST_MODE', 'maybe'],
+    ['MSG91_BASE_URL', 'ftp://x'],
+  ] as const) {
+    assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));
+  }
+});
