@@ -1,0 +1,87 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { BuyerQuery } from '../../client/records';
+import { colors, Notice, Screen, shadow } from '../../kit';
+import { formatDateTime } from './dateText';
+
+export type QueryListProps = {
+  /** The screen's heading. */
+  heading: string;
+  /** Shows the busy indicator. */
+  loading: boolean;
+  /** Shown in an error notice when set. */
+  error?: string;
+  /** The questions, in the server's order. */
+  queries: BuyerQuery[];
+  /** Warning shown when nothing is loading and there are no questions. */
+  emptyText: string;
+};
+
+/** The questions a buyer has sent, each with its answer or its pending state. */
+export function QueryList({ heading, loading, error, queries, emptyText }: QueryListProps) {
+  return (
+    <Screen>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading questions" /> : null}
+      {error ? <Notice tone="error" text={error} /> : null}
+      {!loading && queries.length === 0 ? <Notice tone="warn" text={emptyText} /> : null}
+      {queries.map((query) => {
+        const answered = Boolean(query.reply);
+        return (
+          <View key={query.id} style={styles.card}>
+            <View style={styles.top}>
+              <View style={styles.titles}>
+                <Text style={styles.product} numberOfLines={2}>
+                  {query.productTitle}
+                </Text>
+                {query.shopName ? (
+                  <Text style={styles.muted} numberOfLines={1}>
+                    {query.shopName}
+                  </Text>
+                ) : null}
+              </View>
+              <View style={[styles.badge, answered ? styles.badgeAnswered : styles.badgePending]}>
+                <Text style={[styles.badgeText, answered ? styles.badgeTextAnswered : styles.badgeTextPending]}>
+                  {answered ? 'Replied' : 'Pending'}
+                </Text>
+              </View>
+            </View>
+            <Text style={styles.question}>{query.question}</Text>
+            <Text style={styles.small}>{`Sent ${formatDateTime(query.createdAt)}`}</Text>
+            {answered ? (
+              <View style={styles.answer}>
+                <Text style={styles.answerLabel}>SELLER RESPONSE</Text>
+                <Text style={styles.question}>{query.reply}</Text>
+                {query.repliedAt ? <Text style={styles.small}>{`Replied ${formatDateTime(query.repliedAt)}`}</Text> : null}
+              </View>
+            ) : (
+              <Text style={styles.waiting}>Waiting for seller reply</Text>
+            )}
+          </View>
+        );
+      })}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 8, ...shadow },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  titles: { flex: 1, gap: 2 },
+  product: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  muted: { color: colors.muted, fontSize: 14 },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeAnswered: { backgroundColor: colors.greenSoft },
+  badgePending: { backgroundColor: '#FFF4D8' },
+  badgeText: { fontSize: 11, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 0.6 },
+  badgeTextAnswered: { color: colors.primaryDark },
+  badgeTextPending: { color: '#8A5A00' },
+  question: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  small: { color: colors.muted, fontSize: 12 },
+  answer: { backgroundColor: colors.greenSoft, borderRadius: 8, padding: 12, gap: 4 },
+  answerLabel: { color: colors.primaryDark, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  waiting: { color: colors.accent, fontWeight: '700' },
+});

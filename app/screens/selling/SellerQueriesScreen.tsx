@@ -1,0 +1,128 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../client/api';
+import { errorText } from '../../client/ApiError';
+import type { BuyerQuery, Id } from '../../client/records';
+import { Button, colors, Notice, Screen, shadow } from '../../kit';
+import type { ScreenProps } from '../../shell/routes';
+
+export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
+  const [queries, setQueries] = useState<BuyerQuery[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  // Typed replies by question; they outlive reloads so nothing typed is lost.
+  const [drafts, setDrafts] = useState<Record<Id, string>>({});
+  const [sendingId, setSendingId] = useState<Id>();
+
+  // Focus and post-reply reloads can overlap; only the latest one is applied.
+  const latestLoad = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++latestLoad.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const reply = await api.queries.seller();
+      if (mine === latestLoad.current) setQueries(reply?.queries ?? []);
+    } catch (failure) {
+      if (mine === latestLoad.current) setError(errorText(failure, 'Could not load buyer questions.'));
+    } finally {
+      if (mine === latestLoad.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  function setDraft(queryId: Id, text: string) {
+    setDrafts((current) => ({ ...current, [queryId]: text }));
+  }
+
+  async function reply(queryId: Id) {
+    const text = (drafts[queryId] ?? '').trim();
+    if (!text) return;
+    setSendingId(queryId);
+    setError(undefined);
+    try {
+      await api.queries.reply(queryId, text);
+      setDraft(queryId, '');
+      await load();
+    } catch (failure) {
+      setError(errorText(failure, 'Could not send reply.'));
+    } finally {
+      setSendingId((current) => (current === queryId ? undefined : current));
+    }
+  }
+
+  return (
+    <Screen>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Buyer questions
+      </Text>
+      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading questions" /> : null}
+      {error ? <Notice tone="error" text={error} /> : null}
+      {!loading && queries.length === 0 ? <Notice tone="warn" text="No buyer questions yet." /> : null}
+      {queries.map((query) => {
+        const draft = drafts[query.id] ?? '';
+        return (
+          <View key={query.id} style={styles.card}>
+            <Text style={styles.product} numberOfLines={2}>
+              {query.productTitle}
+            </Text>
+            <Text style={styles.muted} numberOfLines={1}>
+              {query.buyerPhone || 'Buyer'}
+            </Text>
+            <Text style={styles.question}>{query.question}</Text>
+            {query.reply ? (
+              <Notice tone="info" text={`Your reply: ${query.reply}`} />
+            ) : (
+              <>
+                <TextInput
+                  accessibilityLabel="Reply to buyer"
+                  placeholder="Reply to buyer"
+                  placeholderTextColor="#89948d"
+                  value={draft}
+                  onChangeText={(text) => setDraft(query.id, text)}
+                  multiline
+                  textAlignVertical="top"
+                  style={styles.input}
+                />
+                <Button
+                  label="Send reply"
+                  variant="secondary"
+                  onPress={() => void reply(query.id)}
+                  disabled={draft.trim().length === 0}
+                  loading={sendingId === query.id}
+                />
+              </>
+            )}
+          </View>
+        );
+      })}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 8, ...shadow },
+  product: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  muted: { color: colors.muted, fontSize: 14 },
+  question: { color: colors.ink, fontSize: 15, lineHeight: 21 },
+  input: {
+    minHeight: 88,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    color: colors.ink,
+    fontSize: 16,
+  },
+});
