@@ -13,13 +13,16 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 export async function registerWeb(app: FastifyInstance, options: { webDir: string; uploadsDir: string }) {
   fs.mkdirSync(options.uploadsDir, { recursive: true });
   const hasWeb = fs.existsSync(path.join(options.webDir, 'index.html'));
+  const uploadsRoot = path.resolve(options.uploadsDir);
 
   await app.register(fastifyStatic, {
     root: options.uploadsDir,
     prefix: '/uploads/',
     index: false,
     // Uploaded files come from users: never let a browser run them as a page.
-    setHeaders: (reply) => {
+    // (The web app's files go through the same sendFile, so look at the path.)
+    setHeaders: (reply, filePath) => {
+      if (!path.resolve(filePath).startsWith(uploadsRoot + path.sep)) return;
       reply.header('x-content-type-options', 'nosniff');
       reply.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox");
     },
