@@ -132,6 +132,12 @@ test('the web app is served with an SPA fallback; API and uploads never fall bac
   }
   const upload = await served.app.inject({ url: '/uploads/photo.jpg' });
   assert.equal(upload.headers['x-content-type-options'], 'nosniff');
+  assert.match(upload.headers['content-security-policy'] as string, /sandbox/);
+  // The app's own page and scripts must run: the uploads' sandbox is not theirs.
+  for (const url of ['/', '/assets/app.js', '/products/12']) {
+    const res = await served.app.inject({ url });
+    assert.equal(res.headers['content-security-policy'], undefined, url);
+  }
 });
 
 test('browsers on other origins may call the API', async (t) => {
