@@ -7,3 +7,5 @@ export { formatMoney, maskPhone, onlyDigits } from './format';
 export { pickPhoto, type PickedFile } from './pickPhoto';
 export { confirm, type ConfirmOptions } from './confirm';
 export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './ProduceIcon';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { card } from './surfaces';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { KycSubmission } from '../../client/records';
-import { Button, colors, Field, Notice, pickPhoto, Screen, shadow } from '../../kit';
+import { Button, card, colors, Field, Notice, pickPhoto, Screen } from '../../kit';
 import { capitalizeWords } from './helpers';
 
 type DocType = 'FSSAI' | 'GSTIN';
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14, lineHeight: 20 },
   choices: { flexDirection: 'row', gap: 10 },
   choice: { flex: 1 },
-  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 4, ...shadow },
+  card: { ...card, gap: 4 },
   docType: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   status: { color: colors.primary, fontSize: 14, fontWeight: '700' },
   reason: { color: colors.danger, fontSize: 14 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Shop } from '../../client/records';
-import { Button, colors, Notice, Screen, shadow } from '../../kit';
+import { Button, card, colors, Notice, Screen } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { TabProps } from '../../shell/routes';
 import { avatarText, shopSummaryLine } from './helpers';
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
   title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
   phone: { color: colors.muted, fontSize: 15 },
-  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 12, ...shadow },
+  card: { ...card, gap: 12 },
   shopRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   shopTile: { width: 48, height: 48, borderRadius: 8, backgroundColor: colors.greenSoft, alignItems: 'center', justifyContent: 'center' },
   shopText: { flex: 1, gap: 3 },

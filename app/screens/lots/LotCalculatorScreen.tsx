@@ -6,7 +6,7 @@ import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
 import type { Id } from '../../client/records';
-import { Button, colors, Field, Notice, pickPhoto, Screen, shadow } from '../../kit';
+import { Button, card, colors, Field, IconButton, Notice, pickPhoto, Screen, shadow } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import {
   applyTemplate,
@@ -178,14 +178,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
             {step === 1 ? 'Lot details' : 'Sample quality'}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Return to lot register"
-          onPress={() => navigation.navigate('LotRegister')}
-          style={({ pressed }) => [styles.squareButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="list-outline" size={22} color={colors.primary} />
-        </Pressable>
+        <IconButton icon="list-outline" accessibilityLabel="Return to lot register" onPress={() => navigation.navigate('LotRegister')} />
       </View>
 
       <View style={styles.stepBar}>
@@ -470,16 +463,6 @@ const styles = StyleSheet.create({
   topText: { flex: 1, gap: 6 },
   kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
   title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  squareButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   stepBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   marker: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   markerDisabled: { opacity: 0.45 },
@@ -532,7 +515,7 @@ const styles = StyleSheet.create({
   summaryPart: { flex: 1, gap: 4 },
   summaryCaption: { color: '#cfe7d8', fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
   summaryValue: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
-  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 10, ...shadow },
+  card: { ...card, gap: 10 },
   caption: { color: colors.muted, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
   accounted: { color: colors.ink, fontSize: 18, fontWeight: '800' },
   dangerText: { color: colors.danger },

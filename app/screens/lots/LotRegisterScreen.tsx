@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { LotAssessment } from '../../client/records';
-import { colors, Notice, Screen, shadow } from '../../kit';
+import { card, colors, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { lotRowTexts } from './lotRow';
 
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   emptyLead: { color: colors.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   textButtonLabel: { color: colors.primary, fontSize: 15, fontWeight: '700' },
-  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 10, ...shadow },
+  card: { ...card, gap: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   cardTitles: { flex: 1, gap: 2 },
   item: { color: colors.ink, fontSize: 17, fontWeight: '800' },

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { BuyerQuery } from '../../client/records';
-import { colors, Notice, Screen, shadow } from '../../kit';
+import { card, colors, Notice, Screen } from '../../kit';
 import { formatDateTime } from './dateText';
 
 export type QueryListProps = {
@@ -68,7 +68,7 @@ export function QueryList({ heading, loading, error, queries, emptyText }: Query
 
 const styles = StyleSheet.create({
   heading: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 8, ...shadow },
+  card: { ...card, gap: 8 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titles: { flex: 1, gap: 2 },
   product: { color: colors.ink, fontSize: 16, fontWeight: '700' },

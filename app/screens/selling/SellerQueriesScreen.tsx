@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BuyerQuery, Id } from '../../client/records';
-import { Button, colors, Notice, Screen, shadow } from '../../kit';
+import { Button, card, colors, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
@@ -110,7 +110,7 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
 
 const styles = StyleSheet.create({
   heading: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 8, ...shadow },
+  card: { ...card, gap: 8 },
   product: { color: colors.ink, fontSize: 16, fontWeight: '700' },
   muted: { color: colors.muted, fontSize: 14 },
   question: { color: colors.ink, fontSize: 15, lineHeight: 21 },

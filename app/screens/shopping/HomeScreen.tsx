@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text,
 
 import { api } from '../../client/api';
 import type { Category } from '../../client/records';
-import { Button, colors, Notice, ProduceIcon, Screen, shadow } from '../../kit';
+import { Button, colors, IconButton, Notice, ProduceIcon, Screen, shadow } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { categoryTileIcon } from './icons';
 import { itemCount } from './texts';
@@ -64,14 +64,7 @@ export function HomeScreen({ navigation }: TabProps<'Home'>) {
             </Text>
           </View>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cart"
-          onPress={() => navigation.navigate('Cart')}
-          style={({ pressed }) => [styles.squareButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="cart-outline" size={24} color={colors.primary} />
-        </Pressable>
+        <IconButton icon="cart-outline" size={24} accessibilityLabel="Cart" onPress={() => navigation.navigate('Cart')} />
       </View>
 
       <View style={styles.searchRow}>
@@ -88,14 +81,7 @@ export function HomeScreen({ navigation }: TabProps<'Home'>) {
             style={styles.searchInput}
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="List a product"
-          onPress={() => navigation.navigate('List')}
-          style={({ pressed }) => [styles.squareButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="add" size={26} color={colors.primary} />
-        </Pressable>
+        <IconButton icon="add" size={26} accessibilityLabel="List a product" onPress={() => navigation.navigate('List')} />
       </View>
 
       {search.trim() ? <Button label="Search products" variant="secondary" onPress={openSearch} /> : null}
@@ -162,16 +148,6 @@ const styles = StyleSheet.create({
   mark: { width: 44, height: 44, borderRadius: 10 },
   eyebrow: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
   title: { color: colors.ink, fontSize: 24, fontWeight: '800' },
-  squareButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.82 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   searchBox: {

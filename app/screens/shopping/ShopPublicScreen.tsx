@@ -5,7 +5,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 
 import { api } from '../../client/api';
 import type { PublicShop } from '../../client/records';
-import { Button, colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 /** "{city} · {rating} rating", then " · {years} yrs" from the first full year on. */
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   contactLabel: { color: colors.muted, fontSize: 13, fontWeight: '700' },
   contactValue: { color: colors.ink, fontSize: 16, fontWeight: '600' },
   section: { color: colors.ink, fontSize: 18, fontWeight: '800', marginTop: 6 },
-  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 4, ...shadow },
+  card: { ...card, gap: 4 },
   productTitle: { color: colors.ink, fontSize: 16, fontWeight: '700' },
   muted: { color: colors.muted, fontSize: 13 },
   price: { color: colors.primary, fontSize: 16, fontWeight: '800' },

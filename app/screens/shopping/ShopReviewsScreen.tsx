@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { Review } from '../../client/records';
-import { Button, colors, Notice, Screen, shadow } from '../../kit';
+import { Button, card, colors, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 const ratings = [1, 2, 3, 4, 5];
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     color: colors.ink,
     fontSize: 16,
   },
-  card: { backgroundColor: colors.surface, borderRadius: 8, borderWidth: 1, borderColor: colors.line, padding: 14, gap: 6, ...shadow },
+  card: { ...card, gap: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   reviewer: { flex: 1, color: colors.ink, fontSize: 15, fontWeight: '700' },
   rating: { color: colors.accent, fontSize: 15, fontWeight: '800' },
