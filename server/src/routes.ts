@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/routes.ts';
+import { lotRoutes } from './lots/routes.ts';
 import { shopRoutes } from './shops/routes.ts';
 
 /**
  * Every subject's routes, each registered under /api. A subject is a folder
  * (src/<subject>/routes.ts + repo.ts); adding one is one line here.
  */
-export const subjects: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, shopRoutes];
+export const subjects: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, shopRoutes, lotRoutes];
