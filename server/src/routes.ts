@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/routes.ts';
+import { cartRoutes } from './cart/routes.ts';
+import { catalogRoutes } from './catalog/routes.ts';
+import { orderRoutes } from './orders/routes.ts';
+import { paymentRoutes } from './payments/routes.ts';
 import { lotRoutes } from './lots/routes.ts';
 import { shopRoutes } from './shops/routes.ts';
 
@@ -7,4 +11,12 @@ import { shopRoutes } from './shops/routes.ts';
  * Every subject's routes, each registered under /api. A subject is a folder
  * (src/<subject>/routes.ts + repo.ts); adding one is one line here.
  */
-export const subjects: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, shopRoutes, lotRoutes];
+export const subjects: Array<(app: FastifyInstance) => Promise<void>> = [
+  authRoutes,
+  shopRoutes,
+  lotRoutes,
+  catalogRoutes,
+  cartRoutes,
+  orderRoutes,
+  paymentRoutes,
+];

@@ -10,6 +10,8 @@ import * as m008 from './008_reviews.ts';
 import * as m009 from './009_kyc.ts';
 import * as m010 from './010_lots.ts';
 import * as m011 from './011_uploads.ts';
+import * as m012 from './012_product_search.ts';
+import * as m013 from './013_order_upkeep.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -27,4 +29,6 @@ export const migrations: Record<string, Migration> = {
   '009_kyc': m009,
   '010_lots': m010,
   '011_uploads': m011,
+  '012_product_search': m012,
+  '013_order_upkeep': m013,
 };

@@ -1,0 +1,117 @@
+import type { Db } from '../db/database.ts';
+import type { PurchasableProduct } from './rules.ts';
+
+/* The signed-in user's cart lines, each joined with its product as it is now. */
+
+export interface PurchasableRow extends PurchasableProduct {
+  id: number;
+  shop_id: number;
+  pack_size: string | null;
+}
+
+/** A product, removed or not, with what a purchase is judged on; undefined when unknown. */
+export async function findPurchasable(db: Db, productId: number): Promise<PurchasableRow | undefined> {
+  const row = await db
+    .selectFrom('products as p')
+    .innerJoin('shops as sh', 'sh.id', 'p.shop_id')
+    .select([
+      'p.id',
+      'p.title',
+      'p.pack_size',
+      'p.price_paise',
+      'p.in_stock',
+      'p.stock_units',
+      'p.deleted_at',
+      'p.shop_id',
+      'sh.owner_user_id as shop_owner_user_id',
+    ])
+    .where('p.id', '=', productId)
+    .executeTakeFirst();
+  return row && { ...row, price_paise: row.price_paise === null ? null : Number(row.price_paise) };
+}
+
+export interface CartLineRow {
+  line_id: number;
+  quantity: number;
+  product: PurchasableRow;
+  shop_name: string;
+}
+
+/** The user's lines in the order they were first added. */
+export async function listCartLines(db: Db, userId: number): Promise<CartLineRow[]> {
+  const rows = await db
+    .selectFrom('cart_items as ci')
+    .innerJoin('products as p', 'p.id', 'ci.product_id')
+    .innerJoin('shops as sh', 'sh.id', 'p.shop_id')
+    .select([
+      'ci.id as line_id',
+      'ci.quantity',
+      'p.id',
+      'p.title',
+      'p.pack_size',
+      'p.price_paise',
+      'p.in_stock',
+      'p.stock_units',
+      'p.deleted_at',
+      'p.shop_id',
+      'sh.name as shop_name',
+      'sh.owner_user_id as shop_owner_user_id',
+    ])
+    .where('ci.user_id', '=', userId)
+    .orderBy('ci.created_at')
+    .orderBy('ci.id')
+    .execute();
+  return rows.map(({ line_id, quantity, shop_name, ...product }) => ({
+    line_id,
+    quantity,
+    shop_name,
+    product: { ...product, price_paise: product.price_paise === null ? null : Number(product.price_paise) },
+  }));
+}
+
+export async function findLine(db: Db, userId: number, lineId: number) {
+  return db
+    .selectFrom('cart_items')
+    .selectAll()
+    .where('id', '=', lineId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function findLineForProduct(db: Db, userId: number, productId: number) {
+  return db
+    .selectFrom('cart_items')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+}
+
+/** Adds units to the product's one line, making the line when there is none. */
+export async function addUnits(db: Db, userId: number, productId: number, quantity: number, now: string): Promise<void> {
+  await db
+    .insertInto('cart_items')
+    .values({ user_id: userId, product_id: productId, quantity, created_at: now, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
+        quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
+        updated_at: now,
+      })),
+    )
+    .execute();
+}
+
+export async function setQuantity(db: Db, lineId: number, quantity: number, now: string): Promise<void> {
+  await db.updateTable('cart_items').set({ quantity, updated_at: now }).where('id', '=', lineId).execute();
+}
+
+/** True when the user had that line. */
+export async function deleteLine(db: Db, userId: number, lineId: number): Promise<boolean> {
+  const result = await db.deleteFrom('cart_items').where('id', '=', lineId).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export async function deleteLines(db: Db, userId: number, lineIds: number[]): Promise<void> {
+  if (!lineIds.length) return;
+  await db.deleteFrom('cart_items').where('user_id', '=', userId).where('id', 'in', lineIds).execute();
+}

@@ -1,0 +1,113 @@
+import type { SubcategoryRow } from '../db/database.ts';
+import { present } from '../lib/present.ts';
+import type { CategoryWithCount, ProductDetailRow, ProductListRow } from './repo.ts';
+
+export interface CategoryRecord {
+  id: number;
+  name: string;
+  tagline?: string;
+  itemCount: number;
+  iconUrl?: string;
+}
+
+export interface SubcategoryRecord {
+  id: number;
+  name: string;
+}
+
+export interface ProductRowRecord {
+  id: number;
+  title: string;
+  category: string;
+  subcategory?: string;
+  packSize?: string;
+  pricePaise?: number;
+  inStock: boolean;
+  shopName: string;
+  shopCity?: string;
+  coverUrl?: string;
+}
+
+export interface ProductDetailRecord {
+  id: number;
+  title: string;
+  category: string;
+  categoryId: number;
+  subcategory?: string;
+  subcategoryId?: number;
+  packSize?: string;
+  pricePaise?: number;
+  inStock: boolean;
+  stockUnits?: number;
+  description?: string;
+  photos: { url: string }[];
+  shopId: number;
+  shopSlug: string;
+  shopName: string;
+  shopCity?: string;
+  shopRating?: number;
+  sellerPhones: { value: string }[];
+  createdAt: string;
+}
+
+/**
+ * Buyers can order it now: the seller has it switched on and, when the stock
+ * is counted, at least one unit is left. Sales that use up the count do not
+ * switch the listing off, so returned stock makes it orderable again.
+ */
+export function isInStock(product: { in_stock: number; stock_units: number | null }): boolean {
+  return product.in_stock === 1 && (product.stock_units === null || product.stock_units > 0);
+}
+
+export function toCategoryRecord(row: CategoryWithCount): CategoryRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    ...present({ tagline: row.tagline }),
+    itemCount: row.item_count,
+    ...present({ iconUrl: row.icon_url }),
+  };
+}
+
+export function toSubcategoryRecord(row: SubcategoryRow): SubcategoryRecord {
+  return { id: row.id, name: row.name };
+}
+
+export function toProductRowRecord(row: ProductListRow): ProductRowRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    category: row.category,
+    ...present({ subcategory: row.subcategory, packSize: row.pack_size, pricePaise: row.price_paise }),
+    inStock: isInStock(row),
+    shopName: row.shop_name,
+    ...present({ shopCity: row.shop_city, coverUrl: row.cover_url }),
+  };
+}
+
+export function toProductDetailRecord(
+  row: ProductDetailRow,
+  extra: { photoUrls: string[]; phones: string[]; rating: number | null },
+): ProductDetailRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    category: row.category,
+    categoryId: row.category_id,
+    ...present({
+      subcategory: row.subcategory,
+      subcategoryId: row.subcategory_id,
+      packSize: row.pack_size,
+      pricePaise: row.price_paise,
+    }),
+    inStock: isInStock(row),
+    ...present({ stockUnits: row.stock_units, description: row.description }),
+    photos: extra.photoUrls.map((url) => ({ url })),
+    shopId: row.shop_id,
+    shopSlug: row.shop_slug,
+    shopName: row.shop_name,
+    ...present({ shopCity: row.shop_city, shopRating: extra.rating }),
+    sellerPhones: extra.phones.map((value) => ({ value })),
+    createdAt: row.created_at,
+  };
+}

@@ -1,0 +1,44 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+
+/*
+ * What a buyer types in the search box becomes a list of words; every word must
+ * begin a word of the listing's title, category, subcategory or shop name.
+ * Words are cut the way the SQLite index cuts them (runs of letters and
+ * digits), so quotes, stars, brackets and other search syntax in the text are
+ * separators, never operators.
+ */
+
+const WORD = /[\p{L}\p{N}\p{Co}]+/gu;
+
+/** The searchable words of a typed text, lower-cased, without repeats; at most 12. */
+export function searchWords(typed: string): string[] {
+  const words = typed.normalize('NFC').toLowerCase().match(WORD) ?? [];
+  return [...new Set(words)].slice(0, 12);
+}
+
+/**
+ * An FTS5 MATCH text: each word quoted as a string (inner quotes doubled) and
+ * marked as a prefix, all of them required.
+ */
+export function ftsMatchText(words: string[]): string {
+  return words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' AND ');
+}
+
+/** SQLite: the listing is in the full-text index for these words. */
+export function ftsCondition(productId: Expression<number>, words: string[]): Expression<SqlBool> {
+  return sql<SqlBool>`${productId} IN (SELECT rowid FROM product_search WHERE product_search MATCH ${ftsMatchText(words)})`;
+}
+
+/**
+ * PostgreSQL: the same rule without an index, as a case-insensitive match at
+ * the start of a word (\m) of any of the columns. A word holds only letters and
+ * digits, so it carries no pattern syntax; it is still sent as a parameter.
+ */
+export function wordStartCondition(columns: Expression<string | null>[], words: string[]): Expression<SqlBool> {
+  const perWord = words.map((word) => {
+    const pattern = `\\m${word}`;
+    const anyColumn = columns.map((column) => sql<SqlBool>`${column} ~* ${pattern}`);
+    return sql<SqlBool>`(${sql.join(anyColumn, sql` OR `)})`;
+  });
+  return sql<SqlBool>`(${sql.join(perWord, sql` AND `)})`;
+}

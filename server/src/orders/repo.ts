@@ -1,0 +1,234 @@
+import type { Db, OrderItemRow } from '../db/database.ts';
+import type { OrderStatus } from './status.ts';
+
+/* Orders, their lines, and the stock they hold back. */
+
+/** Counted stock at or below this (when a product sets no threshold of its own) warns the seller. */
+export const LOW_STOCK_DEFAULT_THRESHOLD = 5;
+
+export interface OrderSummaryRow {
+  id: number;
+  order_number: string;
+  status: string;
+  total_paise: number;
+  shop_id: number;
+  shop_name: string;
+  shop_owner_user_id: number;
+  buyer_user_id: number;
+  buyer_phone: string;
+  items_count: number;
+  delivery_address: string | null;
+  delivery_pincode: string | null;
+  paid_at: string | null;
+  created_at: string;
+}
+
+function ordersWithParties(db: Db) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('shops as sh', 'sh.id', 'o.shop_id')
+    .innerJoin('users as u', 'u.id', 'o.buyer_user_id')
+    .select([
+      'o.id',
+      'o.order_number',
+      'o.status',
+      'o.total_paise',
+      'o.shop_id',
+      'sh.name as shop_name',
+      'sh.owner_user_id as shop_owner_user_id',
+      'o.buyer_user_id',
+      'u.phone as buyer_phone',
+      'o.delivery_address',
+      'o.delivery_pincode',
+      'o.paid_at',
+      'o.created_at',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('order_items as oi')
+        .select((inner) => inner.fn.sum<number>('oi.quantity').as('n'))
+        .whereRef('oi.order_id', '=', 'o.id')
+        .as('items_count'),
+    );
+}
+
+function numbers(row: Omit<OrderSummaryRow, 'items_count'> & { items_count: number | string | null }): OrderSummaryRow {
+  return { ...row, total_paise: Number(row.total_paise), items_count: Number(row.items_count ?? 0) };
+}
+
+/** The buyer's purchases, newest first, whatever their status. */
+export async function listBuyerOrders(db: Db, buyerUserId: number): Promise<OrderSummaryRow[]> {
+  const rows = await ordersWithParties(db)
+    .where('o.buyer_user_id', '=', buyerUserId)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
+  return rows.map(numbers);
+}
+
+/** Orders that reached the shop: only paid ones, newest first. */
+export async function listShopOrders(db: Db, shopId: number): Promise<OrderSummaryRow[]> {
+  const rows = await ordersWithParties(db)
+    .where('o.shop_id', '=', shopId)
+    .where('o.paid_at', 'is not', null)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
+  return rows.map(numbers);
+}
+
+export async function findOrder(db: Db, orderId: number): Promise<OrderSummaryRow | undefined> {
+  const row = await ordersWithParties(db).where('o.id', '=', orderId).executeTakeFirst();
+  return row && numbers(row);
+}
+
+export async function listOrderItems(db: Db, orderId: number): Promise<OrderItemRow[]> {
+  const rows = await db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+  return rows.map((row) => ({ ...row, unit_price_paise: Number(row.unit_price_paise) }));
+}
+
+export interface NewOrder {
+  buyerUserId: number;
+  shopId: number;
+  totalPaise: number;
+  deliveryAddress: string | null;
+  deliveryPincode: string | null;
+  now: string;
+}
+
+/** Inserts a pending order under a placeholder number and returns its id; the caller then numbers it. */
+export async function insertOrder(db: Db, order: NewOrder, placeholderNumber: string): Promise<number> {
+  const row = await db
+    .insertInto('orders')
+    .values({
+      order_number: placeholderNumber,
+      buyer_user_id: order.buyerUserId,
+      shop_id: order.shopId,
+      status: 'pending_payment',
+      total_paise: order.totalPaise,
+      delivery_address: order.deliveryAddress,
+      delivery_pincode: order.deliveryPincode,
+      payment_reference: null,
+      paid_at: null,
+      created_at: order.now,
+      updated_at: order.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setOrderNumber(db: Db, orderId: number, orderNumber: string): Promise<void> {
+  await db.updateTable('orders').set({ order_number: orderNumber }).where('id', '=', orderId).execute();
+}
+
+export interface NewOrderItem {
+  productId: number;
+  title: string;
+  packSize: string | null;
+  unitPricePaise: number;
+  quantity: number;
+}
+
+export async function insertOrderItems(db: Db, orderId: number, items: NewOrderItem[]): Promise<void> {
+  await db
+    .insertInto('order_items')
+    .values(
+      items.map((item) => ({
+        order_id: orderId,
+        product_id: item.productId,
+        title: item.title,
+        pack_size: item.packSize,
+        unit_price_paise: item.unitPricePaise,
+        quantity: item.quantity,
+      })),
+    )
+    .execute();
+}
+
+/**
+ * Takes `quantity` counted units off the product, only if that many are left:
+ * the check and the change are one statement, so two buyers can never both take
+ * the last units. Returns the units left, or undefined when it was refused.
+ */
+export async function takeStock(db: Db, productId: number, quantity: number, now: string): Promise<number | undefined> {
+  const row = await db
+    .updateTable('products')
+    .set((eb) => ({ stock_units: eb('stock_units', '-', quantity), updated_at: now }))
+    .where('id', '=', productId)
+    .where('deleted_at', 'is', null)
+    .where('stock_units', '>=', quantity)
+    .returning('stock_units')
+    .executeTakeFirst();
+  return row ? (row.stock_units ?? 0) : undefined;
+}
+
+/**
+ * Marks a product whose counted stock is low as warned; true only for the one
+ * call that set the mark, so one dip sends one notice however many sales make it.
+ */
+export async function markLowStockWarned(db: Db, productId: number, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('products')
+    .set({ low_stock_notified_at: now })
+    .where('id', '=', productId)
+    .where('low_stock_notified_at', 'is', null)
+    .where('stock_units', 'is not', null)
+    .where((eb) => eb('stock_units', '<=', eb.fn.coalesce('low_stock_threshold', eb.val(LOW_STOCK_DEFAULT_THRESHOLD))))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Puts an order's units back on products that still count stock. Called only
+ * by the one change that cancels the order, so units come back once.
+ */
+export async function returnStock(db: Db, orderId: number, now: string): Promise<void> {
+  const items = await listOrderItems(db, orderId);
+  for (const item of items) {
+    if (item.product_id === null) continue;
+    await db
+      .updateTable('products')
+      .set((eb) => ({ stock_units: eb('stock_units', '+', item.quantity), updated_at: now }))
+      .where('id', '=', item.product_id)
+      .where('stock_units', 'is not', null)
+      .execute();
+  }
+}
+
+/**
+ * Moves the order on only if it is still in `from`; of two changes racing on
+ * one order, exactly one finds it there. True when this call moved it.
+ */
+export async function moveStatus(
+  db: Db,
+  orderId: number,
+  from: OrderStatus,
+  to: OrderStatus,
+  now: string,
+  payment?: { reference: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({
+      status: to,
+      updated_at: now,
+      ...(payment && { paid_at: now, payment_reference: payment.reference }),
+    })
+    .where('id', '=', orderId)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Pending orders created at or before `cutoff`. */
+export async function listUnpaidSince(db: Db, cutoff: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', 'pending_payment')
+    .where('created_at', '<=', cutoff)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { findShopIdByOwner } from '../shops/repo.ts';
+import { authenticate, requireUser } from '../http/auth.ts';
+import { reply } from '../http/envelope.ts';
+import { conflict, notFound } from '../http/errors.ts';
+import { idParams, optionalPincode, optionalText } from '../http/schemas.ts';
+import type { ZodTypeProvider } from '../http/validate.ts';
+import { notify } from '../notifications/repo.ts';
+import { checkout } from './checkout.ts';
+import { expireUnpaidOrders, scheduleExpirySweep } from './expiry.ts';
+import { toOrderDetailRecord, toOrderSummaryRecord } from './mappers.ts';
+import * as repo from './repo.ts';
+import { ORDER_STATUSES, transitionRefusal, type OrderStatus } from './status.ts';
+
+const CheckoutBody = z
+  .object({
+    deliveryAddress: optionalText(500),
+    deliveryPincode: optionalPincode,
+  })
+  .default({});
+
+const ListQuery = z.object({ as: z.enum(['seller']).optional() });
+
+const StatusBody = z.object({ status: z.enum(ORDER_STATUSES) });
+
+const ORDER_NOT_FOUND = 'Order not found';
+
+const BUYER_NOTICES: Partial<Record<OrderStatus, { word: string; body: (shop: string) => string }>> = {
+  confirmed: { word: 'confirmed', body: (shop) => `${shop} confirmed your order and will dispatch it soon.` },
+  dispatched: { word: 'dispatched', body: (shop) => `${shop} has dispatched your order.` },
+  delivered: { word: 'delivered', body: (shop) => `${shop} marked your order as delivered.` },
+  cancelled: { word: 'cancelled', body: (shop) => `${shop} cancelled your order.` },
+};
+
+export async function orderRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<ZodTypeProvider>();
+  scheduleExpirySweep(app);
+
+  app.post('/orders/checkout', { onRequest: authenticate, schema: { body: CheckoutBody } }, async (request) => {
+    const user = await requireUser(request);
+    const { db } = request.server;
+    const now = request.server.now();
+    // Units held by orders that ran out of time are free again for this buyer.
+    await expireUnpaidOrders(db, now);
+    const orders = await checkout(db, {
+      buyerUserId: user.id,
+      deliveryAddress: request.body.deliveryAddress ?? null,
+      deliveryPincode: request.body.deliveryPincode ?? null,
+      now,
+    });
+    return reply({ orders });
+  });
+
+  app.get('/orders', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {
+    const user = await requireUser(request);
+    const { db } = request.server;
+    await expireUnpaidOrders(db, request.server.now());
+    if (request.query.as === 'seller') {
+      const shopId = await findShopIdByOwner(db, user.id);
+      const rows = shopId === undefined ? [] : await repo.listShopOrders(db, shopId);
+      return reply({ orders: rows.map((row) => toOrderSummaryRecord(row, true)) });
+    }
+    const rows = await repo.listBuyerOrders(db, user.id);
+    return reply({ orders: rows.map((row) => toOrderSummaryRecord(row, false)) });
+  });
+
+  app.get('/orders/:orderId', { onRequest: authenticate, schema: { params: idParams('orderId') } }, async (request) => {
+    const user = await requireUser(request);
+    const { db } = request.server;
+    await expireUnpaidOrders(db, request.server.now());
+    const order = await repo.findOrder(db, request.params.orderId);
+    const isBuyer = order?.buyer_user_id === user.id;
+    // An order reaches its seller once paid; to anyone else it does not exist.
+    const isSeller = order?.shop_owner_user_id === user.id && order.paid_at !== null;
+    if (!order || (!isBuyer && !isSeller)) throw notFound(ORDER_NOT_FOUND);
+    const items = await repo.listOrderItems(db, order.id);
+    return reply(toOrderDetailRecord(order, items, !isBuyer));
+  });
+
+  app.patch(
+    '/orders/:orderId/status',
+    { onRequest: authenticate, schema: { params: idParams('orderId'), body: StatusBody } },
+    async (request) => {
+      const user = await requireUser(request);
+      const { db } = request.server;
+      const now = request.server.now();
+      const nowText = now.toISOString();
+      const target = request.body.status;
+      await expireUnpaidOrders(db, now);
+      const moved = await db.transaction().execute(async (trx) => {
+        const order = await repo.findOrder(trx, request.params.orderId);
+        if (!order || order.shop_owner_user_id !== user.id) throw notFound(ORDER_NOT_FOUND);
+        const refusal = transitionRefusal(order.status, target);
+        if (refusal) throw conflict(refusal);
+        if (!(await repo.moveStatus(trx, order.id, order.status as OrderStatus, target, nowText))) {
+          // Another change got there first; judge this one against what it left.
+          const current = await repo.findOrder(trx, order.id);
+          throw conflict(
+            (current && transitionRefusal(current.status, target)) ?? 'This order changed just now. Reload and try again.',
+          );
+        }
+        if (target === 'cancelled') await repo.returnStock(trx, order.id, nowText);
+        const notice = BUYER_NOTICES[target]!;
+        await notify(trx, {
+          userId: order.buyer_user_id,
+          type: 'order',
+          title: `Order ${order.order_number} ${notice.word}`,
+          body: notice.body(order.shop_name),
+          refId: order.id,
+          now,
+        });
+        return order;
+      });
+      return reply({ id: moved.id, orderNumber: moved.order_number, status: target });
+    },
+  );
+}

@@ -1,0 +1,50 @@
+import type { Db } from '../db/database.ts';
+import { conflict, notFound } from '../http/errors.ts';
+import { notify } from '../notifications/repo.ts';
+import { findOrder, moveStatus } from '../orders/repo.ts';
+import { itemsText, rupeesText } from '../orders/texts.ts';
+
+export interface ConfirmedPayment {
+  orderId: number;
+  orderNumber: string;
+  status: string;
+  paidAt: string;
+}
+
+/**
+ * Marks the buyer's order paid and placed and tells the seller. Confirming an
+ * order that is already paid succeeds and changes nothing, so a retried
+ * request is harmless.
+ */
+export async function confirmTestPayment(db: Db, buyerUserId: number, orderId: number, now: Date): Promise<ConfirmedPayment> {
+  const nowText = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, orderId);
+    if (!order || order.buyer_user_id !== buyerUserId) throw notFound('Order not found');
+    if (order.paid_at === null) {
+      if (order.status !== 'pending_payment') {
+        throw conflict('This order was cancelled because it was not paid within 30 minutes. Please check out again.');
+      }
+      if (!(await moveStatus(trx, order.id, 'pending_payment', 'placed', nowText, { reference: `test-${order.order_number}` }))) {
+        // Paid or expired by a request that got there first: answer as that one left it.
+        const current = await findOrder(trx, order.id);
+        if (current?.paid_at) return paymentOf(current.id, current.order_number, current.status, current.paid_at);
+        throw conflict('This order was cancelled because it was not paid within 30 minutes. Please check out again.');
+      }
+      await notify(trx, {
+        userId: order.shop_owner_user_id,
+        type: 'order',
+        title: `New order ${order.order_number}`,
+        body: `${itemsText(order.items_count)} · ${rupeesText(order.total_paise)}, paid. Confirm it from Shop orders.`,
+        refId: order.id,
+        now,
+      });
+      return paymentOf(order.id, order.order_number, 'placed', nowText);
+    }
+    return paymentOf(order.id, order.order_number, order.status, order.paid_at);
+  });
+}
+
+function paymentOf(orderId: number, orderNumber: string, status: string, paidAt: string): ConfirmedPayment {
+  return { orderId, orderNumber, status, paidAt };
+}
