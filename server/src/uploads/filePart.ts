@@ -1,0 +1,36 @@
+import type { FastifyRequest } from 'fastify';
+import { AppError, badRequest } from '../http/errors.ts';
+
+export interface FilePart {
+  bytes: Buffer;
+  /** As the client named it; for the record only, never a path on disk. */
+  clientName: string | undefined;
+}
+
+const MISSING = 'Attach the file in a form part named "file".';
+
+/**
+ * Reads the one multipart part "file" into memory, refusing it with 413 and
+ * `tooLarge` as soon as it passes `maxBytes` (the app-wide multipart limit is
+ * higher, so each route sets its own).
+ */
+export async function readFilePart(request: FastifyRequest, options: { maxBytes: number; tooLarge: string }): Promise<FilePart> {
+  let part;
+  try {
+    part = await request.file({ limits: { fileSize: options.maxBytes, files: 1 } });
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_NO_FORM_DATA') throw badRequest(MISSING);
+    throw error;
+  }
+  if (!part || part.fieldname !== 'file') throw badRequest(MISSING);
+  let bytes: Buffer;
+  try {
+    bytes = await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, options.tooLarge);
+    throw error;
+  }
+  if (bytes.length === 0) throw badRequest('The file is empty.');
+  const clientName = part.filename?.trim().slice(0, 200) || undefined;
+  return { bytes, clientName };
+}
