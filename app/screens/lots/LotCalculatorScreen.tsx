@@ -178,7 +178,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
             {step === 1 ? 'Lot details' : 'Sample quality'}
           </Text>
         </View>
-        <IconButton icon="list-outline" accessibilityLabel="Return to lot register" onPress={() => navigation.navigate('LotRegister')} />
+        <IconButton icon="list-outline" accessibilityLabel="Return to lot register" onPress={() => navigation.popTo('LotRegister')} />
       </View>
 
       <View style={styles.stepBar}>

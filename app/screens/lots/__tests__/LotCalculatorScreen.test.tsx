@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useNavigationState } from '@react-navigation/native';
 import { Text } from 'react-native';
 
 import type { LotAssessment, LotTemplate } from '../../../client/records';
@@ -219,6 +220,23 @@ describe('a new assessment', () => {
     await open({});
     fireEvent.press(await screen.findByLabelText('Return to lot register'));
     expect(await screen.findByText('register opened')).toBeTruthy();
+  });
+
+  it('goes back to the register it came from instead of stacking another one', async () => {
+    await require('../../../client/tokenStore').setToken('tok');
+    fakeServer()
+      .on('GET', '/api/auth/me', envelope({ phone: '9876543210', onboarded: true }))
+      .on('GET', /^\/api\/lot-assessments\/templates\?item=/, templateReply)
+      .install();
+    function Register({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
+      const depth = useNavigationState((state) => state.routes.length);
+      return <Text onPress={() => navigation.navigate('LotCalculator', {})}>{`register at depth ${depth}`}</Text>;
+    }
+    renderScreen('LotRegister', Register, undefined, [{ name: 'LotCalculator', component: LotCalculatorScreen }]);
+    fireEvent.press(await screen.findByText('register at depth 1'));
+    fireEvent.press(await screen.findByLabelText('Return to lot register'));
+    expect(await screen.findByText('register at depth 1')).toBeTruthy();
+    expect(screen.queryByText('NEW ASSESSMENT')).toBeNull();
   });
 });
 
