@@ -6,6 +6,9 @@ import { orderRoutes } from './orders/routes.ts';
 import { paymentRoutes } from './payments/routes.ts';
 import { lotRoutes } from './lots/routes.ts';
 import { shopRoutes } from './shops/routes.ts';
+import { listingRoutes } from './catalog/listingRoutes.ts';
+import { uploadRoutes } from './uploads/routes.ts';
+import { queryRoutes } from './queries/routes.ts';
 
 /**
  * Every subject's routes, each registered under /api. A subject is a folder
@@ -19,4 +22,7 @@ export const subjects: Array<(app: FastifyInstance) => Promise<void>> = [
   cartRoutes,
   orderRoutes,
   paymentRoutes,
+  listingRoutes,
+  uploadRoutes,
+  queryRoutes,
 ];
