@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { test, type TestContext } from 'node:test';
 import { deflateRawSync } from 'node:zlib';
 import * as XLSX from '@e965/xlsx';
@@ -277,4 +278,13 @@ test('a CSV saved by Excel (UTF-8 with its mark, or Windows-1252) reads the same
       ['Jeera', null, 'Café grade'],
     ],
   );
+});
+
+test('the sample spreadsheets shipped in samples/ import without a refused row', async (t) => {
+  const { testApp, token } = await setUp(t);
+  for (const name of ['products-sample.csv', 'products-sample.xlsx']) {
+    const bytes = fs.readFileSync(new URL(`../samples/${name}`, import.meta.url));
+    const res = await importFile(testApp, token, bytes, name);
+    assert.deepEqual(envelope(res).data, { ok: 6, failed: 0, errors: [] }, name);
+  }
 });
