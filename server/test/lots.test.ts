@@ -275,18 +275,27 @@ describe('saving an assessment', () => {
     assert.equal(list.length, 1);
   });
 
-  test('a sample photo is kept only when this server issued it', async (t) => {
+  test('a sample photo is kept only when it is the user\'s own upload to this server', async (t) => {
     const { db, owner, save } = await setUp(t);
-    const user = await db.selectFrom('users').select('id').where('phone', '=', OWNER).executeTakeFirstOrThrow();
-    await db
-      .insertInto('uploads')
-      .values({ owner_user_id: user.id, stored_name: 'a1b2c3.jpg', original_name: 'lot.jpg', mime_type: 'image/jpeg', size_bytes: 10, created_at: '2026-03-01T06:00:00.000Z' })
-      .execute();
-    const kept = await save(owner, example({ samplePhotoUrl: '/uploads/a1b2c3.jpg' }));
+    const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', [OWNER, OTHER]).execute();
+    const idOf = (phone: string) => users.find((user) => user.phone === phone)!.id;
+    const mine = `${'a'.repeat(32)}.jpg`;
+    const theirs = `${'b'.repeat(32)}.jpg`;
+    const upload = (phone: string, storedName: string) => ({
+      owner_user_id: idOf(phone),
+      stored_name: storedName,
+      original_name: 'lot.jpg',
+      mime_type: 'image/jpeg',
+      size_bytes: 10,
+      created_at: '2026-03-01T06:00:00.000Z',
+    });
+    await db.insertInto('uploads').values([upload(OWNER, mine), upload(OTHER, theirs)]).execute();
+    const kept = await save(owner, example({ samplePhotoUrl: `/uploads/${mine}` }));
     assert.equal(kept.statusCode, 200);
-    assert.equal(envelope(kept).data.lot.samplePhotoUrl, '/uploads/a1b2c3.jpg');
+    assert.equal(envelope(kept).data.lot.samplePhotoUrl, `/uploads/${mine}`);
 
-    for (const samplePhotoUrl of ['/uploads/missing.jpg', 'https://example.com/uploads/a1b2c3.jpg', '/uploads/../a1b2c3.jpg', '/etc/passwd']) {
+    const refused = [`/uploads/${theirs}`, `/uploads/${'c'.repeat(32)}.jpg`, `https://example.com/uploads/${mine}`, `/uploads/../${mine}`, '/etc/passwd'];
+    for (const samplePhotoUrl of refused) {
       const res = await save(owner, example({ samplePhotoUrl }));
       assert.equal(res.statusCode, 400, samplePhotoUrl);
       assert.deepEqual(envelope(res), {

@@ -147,8 +147,3 @@ export async function listOwnLines(db: Db, ownerUserId: number, status?: LotStat
   if (status) query = query.where('lot_assessments.status', '=', status);
   return query.orderBy('lot_quality_lines.assessment_id').orderBy('lot_quality_lines.position').orderBy('lot_quality_lines.id').execute();
 }
-
-export async function uploadExists(db: Db, storedName: string): Promise<boolean> {
-  const row = await db.selectFrom('uploads').select('id').where('stored_name', '=', storedName).executeTakeFirst();
-  return row !== undefined;
-}

@@ -6,11 +6,13 @@ import { reply } from '../http/envelope.ts';
 import { badRequest, notFound, ValidationError, type IssueDetail } from '../http/errors.ts';
 import { idParams, optionalText, requiredText, rupees, toPaise } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
+import { storedNameOf } from '../uploads/paths.ts';
+import { findOwnUploads } from '../uploads/repo.ts';
 import { toAssessmentRecord, toTemplateRecord, type LotAssessmentRecord } from './mappers.ts';
 import { workOutLot } from './rates.ts';
 import * as repo from './repo.ts';
 
-export const texts = {
+const texts = {
   notFound: 'This lot assessment was not found.',
   noTemplate: 'No quality template is set up for this item.',
   notBalanced: 'Make the quality weights match the sample quantity before finalising.',
@@ -78,19 +80,17 @@ const ListQuery = z.object({ status: z.enum(['draft', 'finalized']).optional() }
 const TemplateQuery = z.object({ item: z.string().max(200, 'must be at most 200 characters.').default('') });
 const LotParams = idParams('lotId');
 
-// Only what POST /api/uploads hands out: a server path to one stored file.
-const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]{0,199})$/;
-
 function invalid(details: IssueDetail[]): ValidationError {
   const first = details[0]!;
   const joiner = /^(is|must|has|can) /.test(first.message) ? ' ' : ': ';
   return new ValidationError(`${first.path}${joiner}${first.message}`, details);
 }
 
-async function checkPhoto(db: Db, url: string | null | undefined): Promise<void> {
+/** Only an address POST /api/uploads handed this user. */
+async function checkPhoto(db: Db, userId: number, url: string | null | undefined): Promise<void> {
   if (!url) return;
-  const storedName = UPLOAD_PATH.exec(url)?.[1];
-  if (!storedName || !(await repo.uploadExists(db, storedName))) {
+  const storedName = storedNameOf(url);
+  if (!storedName || !(await findOwnUploads(db, userId, [storedName])).length) {
     throw invalid([{ path: 'samplePhotoUrl', message: 'must be a photo uploaded from this app.' }]);
   }
 }
@@ -120,7 +120,7 @@ async function saveAssessment(request: FastifyRequest, body: SaveRequest, lotId?
       : [{ path: `qualityLines.${index}.key`, message: `"${line.key}" is not a quality line of the ${found?.template.item ?? body.item} template.` }],
   );
   if (unknown.length) throw invalid(unknown);
-  await checkPhoto(db, body.samplePhotoUrl);
+  await checkPhoto(db, user.id, body.samplePhotoUrl);
 
   const factors = templateLines.map((line) => ({ key: line.key, rateFactor: line.rate_factor }));
   const worked = workOutLot(factors, body.quotedRateRupees, body.sampleWeightKg, body.qualityLines);
