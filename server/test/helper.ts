@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { openPostgres, openSqlite } from '../src/db/connection.ts';
@@ -72,7 +74,8 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdan-test-'));
   const clock = options.clock ?? new TestClock();
   const ownDb = !options.db;
-  const db = options.db ?? openSqlite(':memory:');
+  const fresh = ownDb ? await freshTestDatabase() : undefined;
+  const db = options.db ?? fresh!.db;
   if (ownDb) await migrateToLatest(db);
   if (options.seed) await seed(db, { demo: true, now: clock.now() });
   const sms = new RecordingSms();
@@ -87,7 +90,7 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
   });
   t.after(async () => {
     await app.close();
-    if (ownDb) await db.destroy();
+    if (fresh) await fresh.dispose();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -101,6 +104,35 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
   }
 
   return { app, db, clock, sms, dataDir, signIn };
+}
+
+let databaseCount = 0;
+
+/**
+ * In-memory SQLite by default. With TEST_DATABASE_URL set, every test app gets
+ * a database of its own on that PostgreSQL server, dropped afterwards, so the
+ * whole suite runs on PostgreSQL too.
+ */
+async function freshTestDatabase(): Promise<{ db: Db; dispose: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const db = openSqlite(':memory:');
+    return { db, dispose: () => db.destroy() };
+  }
+  const name = `verdan_test_${process.pid}_${++databaseCount}_${randomBytes(3).toString('hex')}`;
+  const admin = openPostgres(url);
+  await sql`create database ${sql.id(name)}`.execute(admin);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  const db = openPostgres(own.toString());
+  return {
+    db,
+    dispose: async () => {
+      await db.destroy();
+      await sql`drop database ${sql.id(name)}`.execute(admin);
+      await admin.destroy();
+    },
+  };
 }
 
 /** A PostgreSQL handle for TEST_DATABASE_URL, with every table dropped first. */
