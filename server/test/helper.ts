@@ -113,7 +113,7 @@ let databaseCount = 0;
  * a database of its own on that PostgreSQL server, dropped afterwards, so the
  * whole suite runs on PostgreSQL too.
  */
-async function freshTestDatabase(): Promise<{ db: Db; dispose: () => Promise<void> }> {
+export async function freshTestDatabase(): Promise<{ db: Db; dispose: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     const db = openSqlite(':memory:');
@@ -133,14 +133,6 @@ async function freshTestDatabase(): Promise<{ db: Db; dispose: () => Promise<voi
       await admin.destroy();
     },
   };
-}
-
-/** A PostgreSQL handle for TEST_DATABASE_URL, with every table dropped first. */
-export async function freshPostgres(url: string): Promise<Db> {
-  const db = openPostgres(url);
-  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
-  for (const table of tables) await db.schema.dropTable(table.name).ifExists().cascade().execute();
-  return db;
 }
 
 export function bearer(token: string): Record<string, string> {

@@ -2,14 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seed } from '../src/db/seed.ts';
-import { bearer, buildTestApp, envelope, freshPostgres } from './helper.ts';
+import { bearer, buildTestApp, envelope, freshTestDatabase } from './helper.ts';
 
-// The same code on PostgreSQL: set TEST_DATABASE_URL to a database this test may wipe.
+// The same code on PostgreSQL: set TEST_DATABASE_URL to a server where this
+// suite may create and drop databases of its own.
 const url = process.env.TEST_DATABASE_URL;
 
 test('sign-in and shops work the same on PostgreSQL', { skip: url ? false : 'TEST_DATABASE_URL not set' }, async (t) => {
-  const db = await freshPostgres(url!);
-  t.after(() => db.destroy());
+  const { db, dispose } = await freshTestDatabase();
+  t.after(dispose);
   await migrateToLatest(db);
   const first = await seed(db, { demo: true, now: new Date('2026-03-01T00:00:00Z') });
   const second = await seed(db, { demo: true, now: new Date('2026-03-02T00:00:00Z') });
