@@ -111,7 +111,9 @@ export async function deleteLine(db: Db, userId: number, lineId: number): Promis
   return Number(result.numDeletedRows) > 0;
 }
 
-export async function deleteLines(db: Db, userId: number, lineIds: number[]): Promise<void> {
-  if (!lineIds.length) return;
-  await db.deleteFrom('cart_items').where('user_id', '=', userId).where('id', 'in', lineIds).execute();
+/** Deletes those of the user's lines; returns how many were there to delete. */
+export async function deleteLines(db: Db, userId: number, lineIds: number[]): Promise<number> {
+  if (!lineIds.length) return 0;
+  const result = await db.deleteFrom('cart_items').where('user_id', '=', userId).where('id', 'in', lineIds).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

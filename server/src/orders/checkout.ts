@@ -54,6 +54,38 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<CheckoutOr
       if (refusal) throw refusedAtCheckout(refusal);
     }
 
+    // Claim the lines first: of two checkouts of one cart at once, only one finds them.
+    const claimed = await deleteLines(
+      trx,
+      input.buyerUserId,
+      lines.map((line) => line.line_id),
+    );
+    if (claimed !== lines.length) throw conflict('Your cart changed during checkout. Please look at it and check out again.');
+
+    // Stock is taken product by product in id order, so checkouts that share products never wait on each other in a circle.
+    const counted = lines.filter((line) => line.product.stock_units !== null).sort((a, b) => a.product.id - b.product.id);
+    for (const line of counted) {
+      const left = await takeStock(trx, line.product.id, line.quantity, nowText);
+      if (left === undefined) {
+        // Someone else took the units between our read and our write.
+        const current = await findPurchasable(trx, line.product.id);
+        const refusal = current && purchaseRefusal(current, input.buyerUserId, line.quantity);
+        throw refusedAtCheckout(refusal ?? conflict(`${line.product.title} just sold out.`));
+      }
+      if (await markLowStockWarned(trx, line.product.id, nowText)) {
+        await notify(trx, {
+          userId: line.product.shop_owner_user_id,
+          type: 'low_stock',
+          title: `Low stock: ${line.product.title}`,
+          body: left
+            ? `Only ${unitsText(left)} left after the latest order. Update the stock in Inventory.`
+            : 'No units are left after the latest order. Update the stock in Inventory.',
+          refId: line.product.id,
+          now: input.now,
+        });
+      }
+    }
+
     const created: CheckoutOrderRecord[] = [];
     for (const group of bySeller(lines)) {
       const totalPaise = group.reduce((sum, line) => sum + line.product.price_paise! * line.quantity, 0);
@@ -82,30 +114,6 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<CheckoutOr
           quantity: line.quantity,
         })),
       );
-
-      for (const line of group) {
-        if (line.product.stock_units === null) continue;
-        const left = await takeStock(trx, line.product.id, line.quantity, nowText);
-        if (left === undefined) {
-          // Someone else took the units between our read and our write.
-          const current = await findPurchasable(trx, line.product.id);
-          const refusal = current && purchaseRefusal(current, input.buyerUserId, line.quantity);
-          throw refusedAtCheckout(refusal ?? conflict(`${line.product.title} just sold out.`));
-        }
-        if (await markLowStockWarned(trx, line.product.id, nowText)) {
-          await notify(trx, {
-            userId: line.product.shop_owner_user_id,
-            type: 'low_stock',
-            title: `Low stock: ${line.product.title}`,
-            body: left
-              ? `Only ${unitsText(left)} left after the latest order. Update the stock in Inventory.`
-              : 'No units are left after the latest order. Update the stock in Inventory.',
-            refId: line.product.id,
-            now: input.now,
-          });
-        }
-      }
-
       created.push({
         orderId,
         orderNumber,
@@ -113,12 +121,6 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<CheckoutOr
         totalPaise,
       });
     }
-
-    await deleteLines(
-      trx,
-      input.buyerUserId,
-      lines.map((line) => line.line_id),
-    );
     return created;
   });
 }

@@ -184,7 +184,8 @@ export async function markLowStockWarned(db: Db, productId: number, now: string)
  * by the one change that cancels the order, so units come back once.
  */
 export async function returnStock(db: Db, orderId: number, now: string): Promise<void> {
-  const items = await listOrderItems(db, orderId);
+  // Product id order, the same as checkout takes stock in, so the two never wait on each other in a circle.
+  const items = (await listOrderItems(db, orderId)).sort((a, b) => (a.product_id ?? 0) - (b.product_id ?? 0));
   for (const item of items) {
     if (item.product_id === null) continue;
     await db
