@@ -24,6 +24,8 @@ export interface Config {
   corsOrigin: string;
   /** Demo shops and products are added by the seed (reference data is always added). */
   seedDemo: boolean;
+  /** Where people open the web app (shop links in shares); unset means the origin each request came to. */
+  publicUrl: string | undefined;
   msg91: {
     authKey: string | undefined;
     templateId: string | undefined;
@@ -80,8 +82,11 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return Number(value);
 }
 
-function httpUrl(env: Env, name: string, fallback: string): string {
+function httpUrl(env: Env, name: string, fallback: string): string;
+function httpUrl(env: Env, name: string, fallback?: string): string | undefined;
+function httpUrl(env: Env, name: string, fallback?: string): string | undefined {
   const value = text(env, name) ?? fallback;
+  if (value === undefined) return undefined;
   let url: URL;
   try {
     url = new URL(value);
@@ -110,6 +115,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     seedDemo: flag(env, 'SEED_DEMO', true),
+    publicUrl: httpUrl(env, 'PUBLIC_URL'),
     msg91: {
       authKey: text(env, 'MSG91_AUTH_KEY'),
       templateId: text(env, 'MSG91_TEMPLATE_ID'),

@@ -4,7 +4,10 @@ import { cartRoutes } from './cart/routes.ts';
 import { catalogRoutes } from './catalog/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { paymentRoutes } from './payments/routes.ts';
+import { kycRoutes } from './kyc/routes.ts';
 import { lotRoutes } from './lots/routes.ts';
+import { notificationRoutes } from './notifications/routes.ts';
+import { reviewRoutes } from './reviews/routes.ts';
 import { shopRoutes } from './shops/routes.ts';
 import { listingRoutes } from './catalog/listingRoutes.ts';
 import { uploadRoutes } from './uploads/routes.ts';
@@ -25,4 +28,7 @@ export const subjects: Array<(app: FastifyInstance) => Promise<void>> = [
   listingRoutes,
   uploadRoutes,
   queryRoutes,
+  reviewRoutes,
+  kycRoutes,
+  notificationRoutes,
 ];

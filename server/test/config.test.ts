@@ -21,6 +21,7 @@ test('every setting has a default and no secret has one', () => {
     trustProxy: false,
     corsOrigin: '*',
     seedDemo: true,
+    publicUrl: undefined,
     msg91: { authKey: undefined, templateId: undefined, widgetEnabled: false, baseUrl: 'https://control.msg91.com' },
     logLevel: 'info',
   });
@@ -34,12 +35,14 @@ test('settings are read and checked', () => {
     TEST_PAYMENTS: '0',
     MSG91_WIDGET_ENABLED: 'yes',
     MSG91_BASE_URL: 'http://127.0.0.1:5000/',
+    PUBLIC_URL: 'https://market.example.in/',
   });
   assert.equal(config.port, 9090);
   assert.equal(config.dataDir, '/tmp/verdan-x');
   assert.equal(config.otpTestMode, true);
   assert.equal(config.testPayments, false);
   assert.equal(config.msg91.baseUrl, 'http://127.0.0.1:5000');
+  assert.equal(config.publicUrl, 'https://market.example.in');
   assert.equal(widgetPathEnabled(config), false, 'the widget path needs the auth key too');
   assert.equal(widgetPathEnabled(loadConfig({ MSG91_WIDGET_ENABLED: '1', MSG91_AUTH_KEY: 'k' })), true);
 
@@ -48,6 +51,7 @@ test('settings are read and checked', () => {
     ['PORT', '70000'],
     ['OTP_TEST_MODE', 'maybe'],
     ['MSG91_BASE_URL', 'ftp://x'],
+    ['PUBLIC_URL', 'market.example.in'],
   ] as const) {
     assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));
   }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Db, NotificationRow } from '../db/database.ts';
 
 export type NotificationType = 'order' | 'query' | 'review' | 'low_stock' | 'kyc';
 
@@ -28,4 +28,47 @@ export async function notify(db: Db, notice: NewNotification): Promise<void> {
       created_at: notice.now.toISOString(),
     })
     .execute();
+}
+
+/** The user's notifications, newest first. */
+export async function listForUser(db: Db, userId: number): Promise<NotificationRow[]> {
+  return db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function countUnread(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Marks every unread notice of the user read; returns how many changed. */
+export async function markAllRead(db: Db, userId: number): Promise<number> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Marks one notice read when it is the user's; false when the user has no such notice. */
+export async function markRead(db: Db, userId: number, notificationId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('id', '=', notificationId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

@@ -1,6 +1,6 @@
 import type { ShopContactRow, ShopRow } from '../db/database.ts';
 import { present } from '../lib/present.ts';
-import type { ShopStats } from './repo.ts';
+import type { PublicProductRow, ShopStats } from './repo.ts';
 
 export interface ShopContactRecord {
   kind: string;
@@ -49,5 +49,69 @@ export function toOwnShopRecord(
     isVerified: shop.is_verified === 1,
     ...present({ ratingAvg: stats.ratingAvg }),
     productCount: stats.productCount,
+  };
+}
+
+export interface PublicProductRecord {
+  id: number;
+  title: string;
+  packSize?: string;
+  category: string;
+  pricePaise?: number;
+  inStock: boolean;
+}
+
+/** The shop as any buyer sees it: only the phone contacts, and nothing of its owner. */
+export interface PublicShopRecord {
+  id: number;
+  slug: string;
+  name: string;
+  city?: string;
+  description?: string;
+  noteForBuyers?: string;
+  contacts: ShopContactRecord[];
+  isVerified: boolean;
+  ratingAvg?: number;
+  yearsOnPlatform: number;
+  products: PublicProductRecord[];
+}
+
+/** Whole years from `since` to `now`: the count goes up on each anniversary of the day, never below 0. */
+export function wholeYearsBetween(since: Date, now: Date): number {
+  let years = now.getUTCFullYear() - since.getUTCFullYear();
+  const anniversary = new Date(since.getTime());
+  anniversary.setUTCFullYear(since.getUTCFullYear() + years);
+  if (anniversary.getTime() > now.getTime()) years -= 1;
+  return Math.max(0, years);
+}
+
+export function toPublicProductRecord(row: PublicProductRow): PublicProductRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    ...present({ packSize: row.pack_size }),
+    category: row.category,
+    ...present({ pricePaise: row.price_paise }),
+    inStock: Number(row.in_stock) === 1,
+  };
+}
+
+export function toPublicShopRecord(
+  shop: ShopRow,
+  contacts: ShopContactRow[],
+  stats: ShopStats,
+  products: PublicProductRow[],
+  now: Date,
+): PublicShopRecord {
+  return {
+    id: shop.id,
+    slug: shop.slug,
+    name: shop.name,
+    ...present({ city: shop.city, description: shop.description, noteForBuyers: shop.note_for_buyers }),
+    contacts: contacts.filter((contact) => contact.kind === 'phone').map(toContactRecord),
+    isVerified: shop.is_verified === 1,
+    ...present({ ratingAvg: stats.ratingAvg }),
+    yearsOnPlatform: wholeYearsBetween(new Date(shop.created_at), now),
+    products: products.map(toPublicProductRecord),
   };
 }

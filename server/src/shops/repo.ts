@@ -122,3 +122,51 @@ export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
     productCount: Number(products.n),
   };
 }
+
+/** Ids past what an integer column holds name no shop (PostgreSQL would refuse the comparison). */
+export const MAX_ROW_ID = 2_147_483_647;
+
+export async function findShopById(db: Db, shopId: number): Promise<ShopRow | undefined> {
+  if (!Number.isSafeInteger(shopId) || shopId < 1 || shopId > MAX_ROW_ID) return undefined;
+  return db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
+}
+
+/** A shop by its numeric id or by its public handle (slugs are never all digits). */
+export async function findShopByIdOrSlug(db: Db, idOrSlug: string): Promise<ShopRow | undefined> {
+  // Anything longer than a handle or an id names no shop.
+  if (idOrSlug.length > 100) return undefined;
+  if (/^\d+$/.test(idOrSlug)) {
+    return findShopById(db, Number(idOrSlug));
+  }
+  return db.selectFrom('shops').selectAll().where('slug', '=', idOrSlug.toLowerCase()).executeTakeFirst();
+}
+
+export interface PublicProductRow {
+  id: number;
+  title: string;
+  pack_size: string | null;
+  category: string;
+  price_paise: number | null;
+  in_stock: number;
+}
+
+/** The shop's listings buyers may see: removed ones left out; in stock first, then newest. */
+export async function listPublicProducts(db: Db, shopId: number): Promise<PublicProductRow[]> {
+  return db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .select([
+      'products.id',
+      'products.title',
+      'products.pack_size',
+      'categories.name as category',
+      'products.price_paise',
+      'products.in_stock',
+    ])
+    .where('products.shop_id', '=', shopId)
+    .where('products.deleted_at', 'is', null)
+    .orderBy('products.in_stock', 'desc')
+    .orderBy('products.created_at', 'desc')
+    .orderBy('products.id', 'desc')
+    .execute();
+}

@@ -5,10 +5,12 @@ import { isUniqueViolation } from '../db/errors.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
-import { contactPhone, optionalPincode, optionalText, pincode, requiredText } from '../http/schemas.ts';
+import { contactPhone, idParams, optionalPincode, optionalText, pincode, requiredText } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
-import { toOwnShopRecord, type OwnShopRecord } from './mappers.ts';
+import { toOwnShopRecord, toPublicShopRecord, type OwnShopRecord } from './mappers.ts';
 import * as repo from './repo.ts';
+import { publicOrigin, shopPageUrl, whatsappShareLink } from './share.ts';
+import { SHOP_NOT_FOUND } from './texts.ts';
 import { slugify, uniqueSlug } from './slug.ts';
 
 // Kinds whose value is dialled, so they must look like a phone number.
@@ -61,6 +63,8 @@ async function loadOwnShop(db: Db, userId: number): Promise<OwnShopRecord | unde
   ]);
   return toOwnShopRecord(shop, contacts, pincodes, stats);
 }
+
+const PublicShopParams = z.object({ idOrSlug: z.string() });
 
 async function saveShop(db: Db, userId: number, body: SaveShop, now: string): Promise<void> {
   const fields = {
@@ -120,5 +124,25 @@ export async function shopRoutes(base: FastifyInstance): Promise<void> {
     const { db, now } = request.server;
     await saveShop(db, user.id, request.body, now().toISOString());
     return reply((await loadOwnShop(db, user.id))!);
+  });
+
+  app.get('/shops/:idOrSlug', { schema: { params: PublicShopParams } }, async (request) => {
+    const { db, now } = request.server;
+    const shop = await repo.findShopByIdOrSlug(db, request.params.idOrSlug);
+    if (!shop) throw notFound(SHOP_NOT_FOUND);
+    const [contacts, stats, products] = await Promise.all([
+      repo.listContacts(db, shop.id),
+      repo.shopStats(db, shop.id),
+      repo.listPublicProducts(db, shop.id),
+    ]);
+    return reply(toPublicShopRecord(shop, contacts, stats, products, now()));
+  });
+
+  app.get('/shops/:shopId/share-link', { schema: { params: idParams('shopId') } }, async (request, replyTo) => {
+    const shop = await repo.findShopById(request.server.db, request.params.shopId);
+    if (!shop) throw notFound(SHOP_NOT_FOUND);
+    // Built from the origin asked, so no shared cache may hand it to another host's visitors.
+    replyTo.header('cache-control', 'no-store');
+    return reply({ whatsapp: whatsappShareLink(shop.name, shopPageUrl(publicOrigin(request), shop.slug)) });
   });
 }
