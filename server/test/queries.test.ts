@@ -86,7 +86,7 @@ test('questions are refused when blank, too long, about a missing product or to 
     ['blank', buyer.token, seller.productId, '   ', 400, 'question: Type your question.'],
     ['over 1000 characters', buyer.token, seller.productId, 'q'.repeat(1001), 400, 'question must be at most 1000 characters.'],
     ['no product', buyer.token, 999999, 'Rate?', 404, 'Product not found'],
-    ['own shop', seller.token, seller.productId, 'Rate?', 403, 'This is your own product; buyers ask you here.'],
+    ['own shop', seller.token, seller.productId, 'Rate?', 403, 'You cannot send a question about your own product.'],
   ];
   for (const [what, token, productId, question, status, error] of cases) {
     const res = await ask(testApp, token, productId, question);

@@ -31,7 +31,7 @@ export async function queryRoutes(base: FastifyInstance): Promise<void> {
       const { db, now } = request.server;
       const product = await repo.findAskableProduct(db, request.params.productId);
       if (!product) throw notFound('Product not found');
-      if (product.owner_user_id === user.id) throw forbidden('This is your own product; buyers ask you here.');
+      if (product.owner_user_id === user.id) throw forbidden('You cannot send a question about your own product.');
       const time = now();
       const id = await db.transaction().execute(async (trx) => {
         const queryId = await repo.insertQuery(trx, {
