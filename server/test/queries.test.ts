@@ -109,7 +109,7 @@ test('the shop answers once; the buyer is told and reads the answer; a second an
   assert.equal(res.statusCode, 200, res.body);
   assert.deepEqual(envelope(res).data, { message: 'Reply sent to the buyer.' });
   assert.deepEqual(await notices(testApp, buyer.userId), [
-    { type: 'query', title: 'The seller answered your question', body: 'Chitra Pulses rajma: ₹3,300 a bag for 100.', ref_id: queryId },
+    { type: 'query_reply', title: 'The seller answered your question', body: 'Chitra Pulses rajma: ₹3,300 a bag for 100.', ref_id: queryId },
   ]);
 
   const [mine] = envelope(await list(testApp, buyer.token, '/api/queries/mine')).data.queries;

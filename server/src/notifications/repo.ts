@@ -1,6 +1,6 @@
 import type { Db, NotificationRow } from '../db/database.ts';
 
-export type NotificationType = 'order' | 'query' | 'review' | 'low_stock' | 'kyc';
+export type NotificationType = 'order' | 'query' | 'query_reply' | 'review' | 'low_stock' | 'kyc';
 
 export interface NewNotification {
   userId: number;

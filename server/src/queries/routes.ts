@@ -85,7 +85,9 @@ export async function queryRoutes(base: FastifyInstance): Promise<void> {
         if (!(await repo.setReplyOnce(trx, query.id, request.body.reply, time.toISOString()))) throw answered();
         await notify(trx, {
           userId: query.buyer_user_id,
-          type: 'query',
+          // Not "query": the app opens the seller's question list for that type,
+          // and this notice goes to the buyer.
+          type: 'query_reply',
           title: 'The seller answered your question',
           body: excerpt(query.product_title, request.body.reply),
           refId: query.id,
