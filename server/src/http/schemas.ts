@@ -10,7 +10,9 @@ import { looksLikePhoneNumber, normaliseIndianMobile } from '../lib/phone.ts';
 export const idParam = z
   .string()
   .regex(/^[1-9]\d{0,14}$/, 'must be a positive whole number.')
-  .transform(Number);
+  // Ids are 32-bit integer columns: a larger number names nothing, and is
+  // turned into 0 (never an id) so lookups answer "not found" on PostgreSQL too.
+  .transform((digits) => (Number(digits) > 2_147_483_647 ? 0 : Number(digits)));
 
 /** Params of a route with one `:id`-style segment, e.g. idParams('productId'). */
 export function idParams<K extends string>(name: K) {

@@ -12,7 +12,7 @@ import * as m010 from './010_lots.ts';
 import * as m011 from './011_uploads.ts';
 import * as m012 from './012_product_search.ts';
 import * as m013 from './013_order_upkeep.ts';
-import * as m017 from './017_kyc_one_pending.ts';
+import * as m014 from './014_kyc_one_pending.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -32,5 +32,5 @@ export const migrations: Record<string, Migration> = {
   '011_uploads': m011,
   '012_product_search': m012,
   '013_order_upkeep': m013,
-  '017_kyc_one_pending': m017,
+  '014_kyc_one_pending': m014,
 };
