@@ -5,6 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Verdan Crest',
   slug: 'verdan-crest',
+  scheme: 'verdancrest',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/verdan-crest-mark.png',

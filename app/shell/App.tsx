@@ -1,25 +1,43 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../kit';
 import { AppNavigator } from './AppNavigator';
-import { AuthProvider } from './AuthProvider';
+import { AuthProvider, useAuth } from './AuthProvider';
+import { LoadingView } from './LoadingView';
+import type { RootStackParamList } from './routes';
 
 const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: colors.canvas, card: colors.canvas, text: colors.ink, primary: colors.primary, border: colors.line },
 };
 
+// A shop's share link (/shop/{slug}) opens its public page above the tabs.
+const linking: LinkingOptions<RootStackParamList> = {
+  // The web build reads the page's own address; phones open the app's scheme.
+  prefixes: ['verdancrest://'],
+  config: { screens: { Main: '', ShopPublic: 'shop/:idOrSlug' } },
+};
+
 export default function App() {
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <NavigationContainer theme={theme}>
-          <AppNavigator />
-        </NavigationContainer>
+        <Navigation />
         <StatusBar style="dark" />
       </AuthProvider>
     </SafeAreaProvider>
+  );
+}
+
+// No navigation exists until the session has made its first start-up step.
+function Navigation() {
+  const { initializing } = useAuth();
+  if (initializing) return <LoadingView />;
+  return (
+    <NavigationContainer theme={theme} linking={linking} fallback={<LoadingView />}>
+      <AppNavigator />
+    </NavigationContainer>
   );
 }

@@ -5,7 +5,6 @@ import { colors } from '../kit';
 import { ShopSetupScreen } from '../screens/selling/ShopSetupScreen';
 import { AuthNavigator } from './AuthNavigator';
 import { useAuth } from './AuthProvider';
-import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
 import { routeTitles, type RootStackParamList, type StackRouteName } from './routes';
 import { stackScreens } from './screenRegistry';
@@ -15,8 +14,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const stackRoutes = Object.keys(routeTitles) as StackRouteName[];
 
 export function AppNavigator() {
-  const { initializing, token, user } = useAuth();
-  if (initializing) return <LoadingView />;
+  const { token, user } = useAuth();
 
   const routeSet = !token ? 'signedOut' : user && !user.onboarded ? 'onboarding' : 'main';
 
