@@ -1,29 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, phonePage } from '../support/browser';
+import { phonePage } from '../support/browser';
+import { roadSuite } from '../support/suite';
 import { expect } from '../support/expect';
 import { fillLotDetails, openLotRegister, weighLine } from '../support/lots';
 import { setUpShop, signIn } from '../support/roads';
-import { startStack, type Stack } from '../support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const road = roadSuite();
 
 test('a seller assesses a lot from a sample, saves a draft, finalises it and finds it under "Finalised"', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack.url, '98222 33445');
+  const page = await phonePage(road.browser);
+  await signIn(page, road.stack.url, '98222 33445');
   await setUpShop(page, { name: 'Narmada Dal Traders', city: 'Jabalpur', pincode: '482001' });
 
   await openLotRegister(page);
@@ -50,7 +38,7 @@ test('a seller assesses a lot from a sample, saves a draft, finalises it and fin
 
   // One assessment, updated in place, with the rates the server worked out.
   const token = await page.evaluate(() => localStorage.getItem('sowhaven.token'));
-  const stored = await (await fetch(`${stack.url}/api/lot-assessments`, { headers: { authorization: `Bearer ${token}` } })).json();
+  const stored = await (await fetch(`${road.stack.url}/api/lot-assessments`, { headers: { authorization: `Bearer ${token}` } })).json();
   assert.equal(stored.data.lots.length, 1);
   const lot = stored.data.lots[0];
   assert.deepEqual([lot.status, lot.quotedRatePaise, lot.effectiveRatePaise], ['finalized', 1_000_000, 920_000]);

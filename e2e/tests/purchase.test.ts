@@ -1,29 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, phonePage } from '../support/browser';
+import { phonePage } from '../support/browser';
+import { roadSuite } from '../support/suite';
 import { expect } from '../support/expect';
 import { addToCartFromList, backToTabs, openFromAccount, searchMarket } from '../support/purchase';
 import { setUpShop, signIn } from '../support/roads';
-import { startStack, type Stack } from '../support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const road = roadSuite();
 
 test('a buyer orders from two sellers and pays; the seller confirms, dispatches and delivers; the buyer sees it delivered', async () => {
-  const buyer = await phonePage(browser);
-  await signIn(buyer, stack.url, '98333 44556');
+  const buyer = await phonePage(road.browser);
+  await signIn(buyer, road.stack.url, '98333 44556');
   await setUpShop(buyer, { name: 'Kisan Bulk Buyers', city: 'Lucknow', pincode: '226001' });
 
   // Two listings of two sellers, both found through the market search.
@@ -60,8 +48,8 @@ test('a buyer orders from two sellers and pays; the seller confirms, dispatches 
   assert.equal(await buyer.getByText('Placed', { exact: true }).count(), 2);
 
   // The Delhi seller, in a browser of its own, moves the paid order to delivered.
-  const seller = await phonePage(browser);
-  await signIn(seller, stack.url, '90000 00001');
+  const seller = await phonePage(road.browser);
+  await signIn(seller, road.stack.url, '90000 00001');
   await expect(seller.getByRole('tab', { name: /Account/ })).toBeVisible();
   await openFromAccount(seller, 'Shop orders');
   await expect(seller.getByText('Buyer: 9833344556')).toBeVisible();

@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, phonePage } from '../support/browser';
+import { phonePage } from '../support/browser';
+import { roadSuite } from '../support/suite';
 import { expect } from '../support/expect';
 import { apiSignIn, buyAndPay, openShopFromProduct, shown } from '../support/reviews';
 import { setUpShop, signIn } from '../support/roads';
-import { startStack, type Stack } from '../support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const road = roadSuite();
 
 // Shekhawati Grain House (Jaipur) is seeded without reviews; its owner signs in with 9000000003.
 const SELLER_PHONE = '9000000003';
@@ -27,10 +15,10 @@ const BUYER_PHONE = '98333 44556';
 const COMMENT = 'Moong was clean and the bags weighed full.';
 
 test('a buyer reviews a shop found from a product; the seller finds the review and the paid order under Updates', async () => {
-  const orderNumber = await buyAndPay(stack.url, await apiSignIn(stack.url, BUYER_PHONE), 'shekhawati-grain-house', 'Bajra (pearl millet)');
+  const orderNumber = await buyAndPay(road.stack.url, await apiSignIn(road.stack.url, BUYER_PHONE), 'shekhawati-grain-house', 'Bajra (pearl millet)');
 
-  const buyer = await phonePage(browser);
-  await signIn(buyer, stack.url, BUYER_PHONE);
+  const buyer = await phonePage(road.browser);
+  await signIn(buyer, road.stack.url, BUYER_PHONE);
   await setUpShop(buyer, { name: 'Sharma Kirana Wholesale', city: 'Indore', pincode: '452001' });
 
   await openShopFromProduct(buyer, {
@@ -58,8 +46,8 @@ test('a buyer reviews a shop found from a product; the seller finds the review a
   await buyer.getByRole('link', { name: 'Shop, back' }).click();
   await expect(shown(buyer.getByText('Jaipur · 4 rating'))).toBeVisible();
 
-  const seller = await phonePage(browser);
-  await signIn(seller, stack.url, SELLER_PHONE);
+  const seller = await phonePage(road.browser);
+  await signIn(seller, road.stack.url, SELLER_PHONE);
   await seller.getByRole('tab', { name: /Updates/ }).click();
   await expect(seller.getByText('New review: 4/5')).toBeVisible();
   await expect(seller.getByText(`98333••••56 on Shekhawati Grain House: "${COMMENT}"`)).toBeVisible();

@@ -1,29 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, phonePage } from '../support/browser';
+import { phonePage } from '../support/browser';
+import { roadSuite } from '../support/suite';
 import { expect } from '../support/expect';
 import { setUpShop, signIn } from '../support/roads';
 import { openInventory, PHOTO_PNG, publishProduct } from '../support/selling';
-import { startStack, type Stack } from '../support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const road = roadSuite();
 
 test('a new seller publishes a product with a photo, marks it out of stock in inventory, and buyers see it out of stock', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack.url, '98444 55667');
+  const page = await phonePage(road.browser);
+  await signIn(page, road.stack.url, '98444 55667');
   await setUpShop(page, { name: 'Bhopal Bean Mart', city: 'Bhopal', pincode: '462001', phone: '+91 98444 55667' });
 
   const title = 'Bhopal Chitra Rajma';
@@ -31,15 +19,15 @@ test('a new seller publishes a product with a photo, marks it out of stock in in
 
   // The server holds what was published, photo included, and serves the photo back.
   const token = await page.evaluate(() => localStorage.getItem('sowhaven.token'));
-  const me = await (await fetch(`${stack.url}/api/shops/me`, { headers: { authorization: `Bearer ${token}` } })).json();
-  const listed = await (await fetch(`${stack.url}/api/products?shopId=${me.data.id}&limit=50`)).json();
+  const me = await (await fetch(`${road.stack.url}/api/shops/me`, { headers: { authorization: `Bearer ${token}` } })).json();
+  const listed = await (await fetch(`${road.stack.url}/api/products?shopId=${me.data.id}&limit=50`)).json();
   assert.deepEqual(
     listed.data.products.map((product: { title: string; pricePaise: number; inStock: boolean }) => [product.title, product.pricePaise, product.inStock]),
     [[title, 345000, true]],
   );
-  const detail = await (await fetch(`${stack.url}/api/products/${listed.data.products[0].id}`)).json();
+  const detail = await (await fetch(`${road.stack.url}/api/products/${listed.data.products[0].id}`)).json();
   assert.equal(detail.data.stockUnits, 12);
-  const photo = await fetch(`${stack.url}${detail.data.photos[0].url}`);
+  const photo = await fetch(`${road.stack.url}${detail.data.photos[0].url}`);
   assert.equal(photo.headers.get('content-type'), 'image/png');
   assert.deepEqual(Buffer.from(await photo.arrayBuffer()), PHOTO_PNG);
 

@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, phonePage } from '../support/browser';
+import { phonePage } from '../support/browser';
+import { roadSuite } from '../support/suite';
 import { expect } from '../support/expect';
 import { setUpShop, signIn } from '../support/roads';
-import { startStack, type Stack } from '../support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const road = roadSuite();
 
 test('a new trader signs in, sets up a shop, keeps the session on reload and signs out', async () => {
-  const page = await phonePage(browser);
-  await signIn(page, stack.url, '98111 22334');
+  const page = await phonePage(road.browser);
+  await signIn(page, road.stack.url, '98111 22334');
   await setUpShop(page, { name: 'Kisan Pulses Depot', city: 'Indore', pincode: '452001', phone: '+91 98111 22334' });
   for (const tab of ['Market', 'Updates', 'Sell', 'Account']) {
     await expect(page.getByRole('tab', { name: new RegExp(tab) })).toBeVisible();

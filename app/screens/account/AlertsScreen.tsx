@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Notification } from '../../client/records';
-import { Button, colors, Notice, Screen, shadow } from '../../kit';
+import { Button, card, colors, Notice, Screen } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { markOpened, notificationIcon, notificationTarget, type AlertsState } from './helpers';
 
@@ -111,15 +111,10 @@ const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
   muted: { color: colors.muted, fontSize: 14, lineHeight: 19 },
   row: {
+    ...card,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 12,
-    padding: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    ...shadow,
   },
   tile: { width: 44, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 3 },

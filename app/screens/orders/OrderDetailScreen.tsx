@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import type { OrderDetail, OrderItem } from '../../client/records';
-import { colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import { card, colors, formatMoney, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { statusLabel } from './orderTexts';
 
@@ -124,13 +124,8 @@ const styles = StyleSheet.create({
   orderNumber: { color: colors.ink, fontSize: 26, fontWeight: '800' },
   status: { color: colors.primary, fontSize: 15, fontWeight: '700' },
   card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: 8,
-    padding: 14,
+    ...card,
     gap: 4,
-    ...shadow,
   },
   smallLabel: { color: colors.muted, fontSize: 12, fontWeight: '700' },
   shopName: { color: colors.ink, fontSize: 16, fontWeight: '700' },

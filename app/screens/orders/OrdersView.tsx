@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, OrderSummary } from '../../client/records';
-import { colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import { card, colors, formatMoney, Notice, Screen } from '../../kit';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 
 export type OrdersViewProps = {
@@ -54,13 +54,8 @@ export function OrdersView({ title, orders, loading, emptyText, onOpen }: Orders
 const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
   card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: 8,
-    padding: 14,
+    ...card,
     gap: 6,
-    ...shadow,
   },
   pressed: { opacity: 0.82 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { Id, OrderSummary } from '../../client/records';
-import { Button, colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 import { statusActions } from './statusFlow';
@@ -115,13 +115,8 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
 const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
   card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: 8,
-    padding: 14,
+    ...card,
     gap: 6,
-    ...shadow,
   },
   orderNumber: { color: colors.primary, fontSize: 16, fontWeight: '700' },
   status: { color: colors.primary, fontSize: 12, fontWeight: '700' },

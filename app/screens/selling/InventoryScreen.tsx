@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BulkImportReply, Id, ProductRow } from '../../client/records';
-import { Button, colors, confirm, formatMoney, Notice, Screen, shadow } from '../../kit';
+import { Button, card, colors, confirm, formatMoney, Notice, Screen } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { ScreenProps } from '../../shell/routes';
 
@@ -198,13 +198,8 @@ const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
   lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: 14,
+    ...card,
     gap: 12,
-    ...shadow,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   texts: { flex: 1, gap: 4 },

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Cart, CartItem } from '../../client/records';
-import { Button, colors, formatMoney, Notice, Screen, shadow } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 // The server owns the cart: every change is followed by a reload, and no
@@ -106,15 +106,10 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
 const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
   card: {
+    ...card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    padding: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    ...shadow,
   },
   cardBody: { flex: 1, gap: 4 },
   itemTitle: { color: colors.ink, fontSize: 15, fontWeight: '800' },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { CheckoutReply } from '../../client/records';
-import { Button, colors, Field, formatMoney, Notice, onlyDigits, Screen, shadow } from '../../kit';
+import { Button, card, colors, Field, formatMoney, Notice, onlyDigits, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCount } from './texts';
 
@@ -103,13 +103,8 @@ const styles = StyleSheet.create({
   lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
   multiline: { minHeight: 96, paddingTop: 14 },
   card: {
+    ...card,
     gap: 4,
-    padding: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    ...shadow,
   },
   orderNumber: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   orderLine: { color: colors.muted, fontSize: 14 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text,
 
 import { api } from '../../client/api';
 import type { Category } from '../../client/records';
-import { Button, colors, IconButton, Notice, ProduceIcon, Screen, shadow } from '../../kit';
+import { Button, card, colors, IconButton, Notice, ProduceIcon, Screen } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { categoryTileIcon } from './icons';
 import { itemCount } from './texts';
@@ -186,14 +186,9 @@ const styles = StyleSheet.create({
   link: { color: colors.primary, fontWeight: '700', fontSize: 15 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: {
+    ...card,
     width: '48%',
     gap: 6,
-    padding: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    ...shadow,
   },
   tileName: { color: colors.ink, fontSize: 16, fontWeight: '800', marginTop: 4 },
   tileTagline: { color: colors.muted, fontSize: 13, lineHeight: 18 },

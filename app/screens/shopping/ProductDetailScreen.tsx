@@ -7,7 +7,7 @@ import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
 import type { ProductDetail } from '../../client/records';
-import { Button, colors, formatMoney, Notice, ProduceIcon, Screen, shadow } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, ProduceIcon, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
 import { categoryLine, shopCardLine } from './texts';
@@ -234,15 +234,10 @@ const styles = StyleSheet.create({
   stripText: { flex: 1, fontWeight: '700', fontSize: 14 },
   description: { color: colors.ink, fontSize: 15, lineHeight: 22 },
   shopCard: {
+    ...card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    padding: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    ...shadow,
   },
   shopBody: { flex: 1, gap: 2 },
   shopName: { color: colors.ink, fontSize: 16, fontWeight: '800' },
