@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { isPostgres } from '../connection.ts';
 
 /*
@@ -17,23 +17,13 @@ export async function up(db: Kysely<any>): Promise<void> {
   )`.execute(db);
 
   await sql`CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN
-    INSERT INTO product_search (rowid, title, category, subcategory, shop_name)
-      SELECT p.id, p.title, c.name, s.name, sh.name FROM products p
-        JOIN categories c ON c.id = p.category_id
-        JOIN shops sh ON sh.id = p.shop_id
-        LEFT JOIN subcategories s ON s.id = p.subcategory_id
-      WHERE p.id = new.id;
+    ${indexRows(sql`p.id = new.id`)};
   END`.execute(db);
 
   // A removed subcategory nulls products.subcategory_id, which lands here too.
   await sql`CREATE TRIGGER product_search_update AFTER UPDATE OF title, category_id, subcategory_id, shop_id ON products BEGIN
     DELETE FROM product_search WHERE rowid = old.id;
-    INSERT INTO product_search (rowid, title, category, subcategory, shop_name)
-      SELECT p.id, p.title, c.name, s.name, sh.name FROM products p
-        JOIN categories c ON c.id = p.category_id
-        JOIN shops sh ON sh.id = p.shop_id
-        LEFT JOIN subcategories s ON s.id = p.subcategory_id
-      WHERE p.id = new.id;
+    ${indexRows(sql`p.id = new.id`)};
   END`.execute(db);
 
   // Also reached by the cascade when a shop is deleted.
@@ -41,42 +31,32 @@ export async function up(db: Kysely<any>): Promise<void> {
     DELETE FROM product_search WHERE rowid = old.id;
   END`.execute(db);
 
-  await sql`CREATE TRIGGER product_search_shop_rename AFTER UPDATE OF name ON shops BEGIN
-    DELETE FROM product_search WHERE rowid IN (SELECT id FROM products WHERE shop_id = new.id);
-    INSERT INTO product_search (rowid, title, category, subcategory, shop_name)
-      SELECT p.id, p.title, c.name, s.name, sh.name FROM products p
-        JOIN categories c ON c.id = p.category_id
-        JOIN shops sh ON sh.id = p.shop_id
-        LEFT JOIN subcategories s ON s.id = p.subcategory_id
-      WHERE p.shop_id = new.id;
-  END`.execute(db);
-
-  await sql`CREATE TRIGGER product_search_category_rename AFTER UPDATE OF name ON categories BEGIN
-    DELETE FROM product_search WHERE rowid IN (SELECT id FROM products WHERE category_id = new.id);
-    INSERT INTO product_search (rowid, title, category, subcategory, shop_name)
-      SELECT p.id, p.title, c.name, s.name, sh.name FROM products p
-        JOIN categories c ON c.id = p.category_id
-        JOIN shops sh ON sh.id = p.shop_id
-        LEFT JOIN subcategories s ON s.id = p.subcategory_id
-      WHERE p.category_id = new.id;
-  END`.execute(db);
-
-  await sql`CREATE TRIGGER product_search_subcategory_rename AFTER UPDATE OF name ON subcategories BEGIN
-    DELETE FROM product_search WHERE rowid IN (SELECT id FROM products WHERE subcategory_id = new.id);
-    INSERT INTO product_search (rowid, title, category, subcategory, shop_name)
-      SELECT p.id, p.title, c.name, s.name, sh.name FROM products p
-        JOIN categories c ON c.id = p.category_id
-        JOIN shops sh ON sh.id = p.shop_id
-        LEFT JOIN subcategories s ON s.id = p.subcategory_id
-      WHERE p.subcategory_id = new.id;
-  END`.execute(db);
+  // A renamed shop, category or subcategory re-indexes the listings under it.
+  for (const [table, column] of renames) {
+    await sql`CREATE TRIGGER ${sql.id(`product_search_${table}_rename`)} AFTER UPDATE OF name ON ${sql.table(table)} BEGIN
+      DELETE FROM product_search WHERE rowid IN (SELECT id FROM products WHERE ${sql.ref(column)} = new.id);
+      ${indexRows(sql`${sql.ref(`p.${column}`)} = new.id`)};
+    END`.execute(db);
+  }
 
   // Listings that existed before search did.
-  await sql`INSERT INTO product_search (rowid, title, category, subcategory, shop_name)
-    SELECT p.id, p.title, c.name, s.name, sh.name FROM products p
-      JOIN categories c ON c.id = p.category_id
-      JOIN shops sh ON sh.id = p.shop_id
-      LEFT JOIN subcategories s ON s.id = p.subcategory_id`.execute(db);
+  await indexRows(sql`1 = 1`).execute(db);
+}
+
+const renames = [
+  ['shops', 'shop_id'],
+  ['categories', 'category_id'],
+  ['subcategories', 'subcategory_id'],
+] as const;
+
+/** Indexes the listings that match `where`. */
+function indexRows(where: RawBuilder<unknown>): RawBuilder<unknown> {
+  return sql`INSERT INTO product_search (rowid, title, category, subcategory, shop_name)
+      SELECT p.id, p.title, c.name, s.name, sh.name FROM products p
+        JOIN categories c ON c.id = p.category_id
+        JOIN shops sh ON sh.id = p.shop_id
+        LEFT JOIN subcategories s ON s.id = p.subcategory_id
+      WHERE ${where}`;
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
@@ -85,9 +65,7 @@ export async function down(db: Kysely<any>): Promise<void> {
     'product_search_insert',
     'product_search_update',
     'product_search_delete',
-    'product_search_shop_rename',
-    'product_search_category_rename',
-    'product_search_subcategory_rename',
+    ...renames.map(([table]) => `product_search_${table}_rename`),
   ]) {
     await sql`DROP TRIGGER IF EXISTS ${sql.id(name)}`.execute(db);
   }
