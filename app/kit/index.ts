@@ -9,3 +9,4 @@ export { confirm, type ConfirmOptions } from './confirm';
 export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './ProduceIcon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { card } from './surfaces';
+export { useLatestCall } from './useLatestCall';

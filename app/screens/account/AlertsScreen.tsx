@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import type { Notification } from '../../client/records';
-import { Button, card, colors, Notice, Screen } from '../../kit';
+import { Button, card, colors, Notice, Screen, useLatestCall } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { markOpened, notificationIcon, notificationTarget, type AlertsState } from './helpers';
 
@@ -14,19 +14,19 @@ export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
   const [data, setData] = useState<AlertsState>({ notifications: [], unread: 0 });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   const load = useCallback(async () => {
-    const run = ++latestLoad.current;
+    const isLatest = startLoad();
     setLoading(true);
     setError(undefined);
     try {
       const reply = await api.notifications.list();
-      if (run === latestLoad.current) setData({ notifications: reply.notifications, unread: reply.unread });
+      if (isLatest()) setData({ notifications: reply.notifications, unread: reply.unread });
     } catch {
-      if (run === latestLoad.current) setError('Could not load notifications.');
+      if (isLatest()) setError('Could not load notifications.');
     } finally {
-      if (run === latestLoad.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, []);
 

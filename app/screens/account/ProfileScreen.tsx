@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import type { Shop } from '../../client/records';
-import { Button, card, colors, Notice, Screen } from '../../kit';
+import { Button, card, colors, Notice, Screen, useLatestCall } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { TabProps } from '../../shell/routes';
 import { avatarText, shopSummaryLine } from './helpers';
@@ -38,20 +38,20 @@ export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
   // Focus can come back before an earlier load has answered; only the latest applies.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   const loadShop = useCallback(async () => {
-    const load = ++latestLoad.current;
+    const isLatest = startLoad();
     setLoading(true);
     setError(undefined);
     try {
       const reply = await api.shops.me();
-      if (load === latestLoad.current) setShop(reply);
+      if (isLatest()) setShop(reply);
     } catch {
       // A user without a shop lands here too, so one text serves every failure.
-      if (load === latestLoad.current) setError('Shop profile is not complete yet.');
+      if (isLatest()) setError('Shop profile is not complete yet.');
     } finally {
-      if (load === latestLoad.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, []);
 

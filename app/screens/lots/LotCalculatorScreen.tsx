@@ -6,7 +6,7 @@ import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
 import type { Id } from '../../client/records';
-import { Button, card, colors, Field, IconButton, Notice, pickPhoto, Screen, shadow } from '../../kit';
+import { Button, card, colors, Field, IconButton, Notice, pickPhoto, Screen, shadow, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import {
   applyTemplate,
@@ -43,8 +43,8 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
   // answer the latest request of their kind: that keeps the quality lines
   // those of the item shown as selected, whatever order templates arrive in.
   const mounted = useRef(true);
-  const latestOpening = useRef(0);
-  const latestTemplate = useRef(0);
+  const startOpening = useLatestCall();
+  const startTemplate = useLatestCall();
 
   useEffect(() => {
     mounted.current = true;
@@ -54,9 +54,9 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
   }, []);
 
   const load = useCallback(async (id: Id | undefined) => {
-    const ticket = ++latestOpening.current;
-    ++latestTemplate.current;
-    const live = () => mounted.current && ticket === latestOpening.current;
+    const isLatestOpening = startOpening();
+    startTemplate();
+    const live = () => mounted.current && isLatestOpening();
     setOpening(true);
     setError(undefined);
     setMessage(undefined);
@@ -105,8 +105,8 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
 
   async function selectItem(item: string) {
     if (item === form.item || opening) return;
-    const ticket = ++latestTemplate.current;
-    const live = () => mounted.current && ticket === latestTemplate.current;
+    const isLatestTemplate = startTemplate();
+    const live = () => mounted.current && isLatestTemplate();
     setForm((current) => ({ ...current, item }));
     setError(undefined);
     try {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { LotAssessment } from '../../client/records';
-import { card, colors, Notice, Screen } from '../../kit';
+import { card, colors, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { lotRowTexts } from './lotRow';
 
@@ -26,7 +26,7 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
   const [error, setError] = useState<string>();
   // Only the latest load may touch the rows or end the busy state, so the rows
   // always belong to the filter shown as selected.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -37,10 +37,10 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
   }, []);
 
   const load = useCallback(async (which: LotFilter) => {
-    const ticket = ++latestLoad.current;
+    const isLatest = startLoad();
     setLoading(true);
     setError(undefined);
-    const current = () => mounted.current && ticket === latestLoad.current;
+    const current = () => mounted.current && isLatest();
     try {
       const reply = await api.lots.list(which === 'all' ? undefined : which);
       if (current()) setRows(reply.lots);

@@ -1,27 +1,28 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { api } from '../../client/api';
 import type { OrderSummary } from '../../client/records';
 import type { ScreenProps } from '../../shell/routes';
 import { OrdersView } from './OrdersView';
+import { useLatestCall } from '../../kit';
 
 export function BuyerOrdersScreen({ navigation }: ScreenProps<'BuyerOrders'>) {
   const [orders, setOrders] = useState<OrderSummary[]>([]);
   const [loading, setLoading] = useState(true);
   // Focus loads may overlap; only the one started last may change the screen.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   const load = useCallback(async () => {
-    const ticket = ++latestLoad.current;
+    const isLatest = startLoad();
     setLoading(true);
     try {
       const reply = await api.orders.list();
-      if (ticket === latestLoad.current) setOrders(reply?.orders ?? []);
+      if (isLatest()) setOrders(reply?.orders ?? []);
     } catch {
       // The buyer's list stays as it was and says nothing about the failure.
     } finally {
-      if (ticket === latestLoad.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, []);
 

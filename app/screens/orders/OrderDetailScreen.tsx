@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import type { OrderDetail, OrderItem } from '../../client/records';
-import { card, colors, formatMoney, Notice, Screen } from '../../kit';
+import { card, colors, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { statusLabel } from './orderTexts';
 
@@ -16,21 +16,21 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const [failure, setFailure] = useState<string>();
   const [notFound, setNotFound] = useState(false);
   // Only the load started last may change the screen when focus loads overlap.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   const load = useCallback(async () => {
-    const ticket = ++latestLoad.current;
+    const isLatest = startLoad();
     setFailure(undefined);
     setNotFound(false);
     try {
       const reply = await api.orders.detail(orderId);
-      if (ticket !== latestLoad.current) return;
+      if (!isLatest()) return;
       const held = reply && typeof reply === 'object' ? reply : undefined;
       setOrder(held);
       setNotFound(!held);
     } catch {
       // Whatever the cause; an order already on screen stays there.
-      if (ticket === latestLoad.current) setFailure(loadFailedText);
+      if (isLatest()) setFailure(loadFailedText);
     }
   }, [orderId]);
 

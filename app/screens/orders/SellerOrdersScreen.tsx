@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { Id, OrderSummary } from '../../client/records';
-import { Button, card, colors, formatMoney, Notice, Screen } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 import { statusActions } from './statusFlow';
@@ -19,19 +19,19 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
   const [updating, setUpdating] = useState<ReadonlySet<Id>>(() => new Set());
   // Loads overlap (focus, and the reload after each change); only the one
   // started last may change the screen, so an older reply never shows stale statuses.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   const load = useCallback(async () => {
-    const ticket = ++latestLoad.current;
+    const isLatest = startLoad();
     setLoading(true);
     setError(undefined);
     try {
       const reply = await api.orders.list(true);
-      if (ticket === latestLoad.current) setOrders(reply?.orders ?? []);
+      if (isLatest()) setOrders(reply?.orders ?? []);
     } catch (failure) {
-      if (ticket === latestLoad.current) setError(errorText(failure, 'Could not load shop orders.'));
+      if (isLatest()) setError(errorText(failure, 'Could not load shop orders.'));
     } finally {
-      if (ticket === latestLoad.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, []);
 

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { api } from '../../client/api';
 import type { BuyerQuery } from '../../client/records';
 import type { ScreenProps } from '../../shell/routes';
 import { QueryList } from './QueryList';
+import { useLatestCall } from '../../kit';
 
 export function BuyerQueriesScreen(_props: ScreenProps<'BuyerQueries'>) {
   const [queries, setQueries] = useState<BuyerQuery[]>([]);
@@ -12,21 +13,21 @@ export function BuyerQueriesScreen(_props: ScreenProps<'BuyerQueries'>) {
   const [error, setError] = useState<string>();
 
   // Only the latest of overlapping focus loads is applied.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   useFocusEffect(
     useCallback(() => {
-      const mine = ++latestLoad.current;
+      const isLatest = startLoad();
       (async () => {
         setLoading(true);
         setError(undefined);
         try {
           const reply = await api.queries.mine();
-          if (mine === latestLoad.current) setQueries(reply?.queries ?? []);
+          if (isLatest()) setQueries(reply?.queries ?? []);
         } catch {
-          if (mine === latestLoad.current) setError('Could not load your questions.');
+          if (isLatest()) setError('Could not load your questions.');
         } finally {
-          if (mine === latestLoad.current) setLoading(false);
+          if (isLatest()) setLoading(false);
         }
       })();
     }, []),

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import * as DocumentPicker from 'expo-document-picker';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BulkImportReply, Id, ProductRow } from '../../client/records';
-import { Button, card, colors, confirm, formatMoney, Notice, Screen } from '../../kit';
+import { Button, card, colors, confirm, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { ScreenProps } from '../../shell/routes';
 
@@ -44,21 +44,21 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
   const [error, setError] = useState<string>();
 
   // Focus and action reloads can overlap; only the latest one is applied.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   const load = useCallback(
     async (options: { keepError?: boolean } = {}) => {
       if (shopId === undefined) return;
-      const mine = ++latestLoad.current;
+      const isLatest = startLoad();
       setLoading(true);
       if (!options.keepError) setError(undefined);
       try {
         const reply = await api.catalog.products({ shopId, limit: 50 });
-        if (mine === latestLoad.current) setProducts(reply?.products ?? []);
+        if (isLatest()) setProducts(reply?.products ?? []);
       } catch {
-        if (mine === latestLoad.current) setError('Could not load inventory.');
+        if (isLatest()) setError('Could not load inventory.');
       } finally {
-        if (mine === latestLoad.current) setLoading(false);
+        if (isLatest()) setLoading(false);
       }
     },
     [shopId],

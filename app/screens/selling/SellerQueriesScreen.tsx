@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BuyerQuery, Id } from '../../client/records';
-import { Button, card, colors, Notice, Screen } from '../../kit';
+import { Button, card, colors, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
@@ -17,19 +17,19 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
   const [sendingId, setSendingId] = useState<Id>();
 
   // Focus and post-reply reloads can overlap; only the latest one is applied.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   const load = useCallback(async () => {
-    const mine = ++latestLoad.current;
+    const isLatest = startLoad();
     setLoading(true);
     setError(undefined);
     try {
       const reply = await api.queries.seller();
-      if (mine === latestLoad.current) setQueries(reply?.queries ?? []);
+      if (isLatest()) setQueries(reply?.queries ?? []);
     } catch (failure) {
-      if (mine === latestLoad.current) setError(errorText(failure, 'Could not load buyer questions.'));
+      if (isLatest()) setError(errorText(failure, 'Could not load buyer questions.'));
     } finally {
-      if (mine === latestLoad.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, []);
 

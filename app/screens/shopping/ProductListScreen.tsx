@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { mediaUrl } from '../../client/media';
 import type { Id, ProductRow, Subcategory } from '../../client/records';
-import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow } from '../../kit';
+import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
 import { productListHeading, productMetaLine, sellerLine } from './texts';
@@ -33,10 +33,10 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
 
   // Sort and subcategory may change before a reply is in; only the latest
   // request may touch the screen, and the loading flag waits for it.
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   useEffect(() => {
-    const ticket = ++latestLoad.current;
+    const isLatest = startLoad();
     setLoading(true);
     setError(undefined);
     void (async () => {
@@ -46,7 +46,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
           ? api.catalog.subcategories(categoryId)
           : Promise.resolve({ subcategories: [] as Subcategory[] }),
       ]);
-      if (ticket !== latestLoad.current) return;
+      if (!isLatest()) return;
       if (productsReply.status === 'fulfilled' && subcategoriesReply.status === 'fulfilled') {
         setProducts(productsReply.value?.products ?? []);
         setSubcategories(subcategoriesReply.value?.subcategories ?? []);

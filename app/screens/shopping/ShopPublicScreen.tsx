@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import type { PublicShop } from '../../client/records';
-import { Button, card, colors, formatMoney, Notice, Screen } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 /** "{city} · {rating} rating", then " · {years} yrs" from the first full year on. */
@@ -32,19 +32,19 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
   const [shop, setShop] = useState<PublicShop>();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
-  const latestLoad = useRef(0);
+  const startLoad = useLatestCall();
 
   const load = useCallback(async () => {
-    const run = ++latestLoad.current;
+    const isLatest = startLoad();
     setLoading(true);
     setError(undefined);
     try {
       const reply = await api.shops.public(idOrSlug);
-      if (run === latestLoad.current) setShop(reply ?? undefined);
+      if (isLatest()) setShop(reply ?? undefined);
     } catch {
-      if (run === latestLoad.current) setError('Could not load shop.');
+      if (isLatest()) setError('Could not load shop.');
     } finally {
-      if (run === latestLoad.current) setLoading(false);
+      if (isLatest()) setLoading(false);
     }
   }, [idOrSlug]);
 
