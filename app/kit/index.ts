@@ -10,3 +10,4 @@ export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './Produce
 export { IconButton, type IconButtonProps } from './IconButton';
 export { card } from './surfaces';
 export { useLatestCall } from './useLatestCall';
+export { textStyles } from './textStyles';

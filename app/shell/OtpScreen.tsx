@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../client/api';
-import { Button, colors, Field, Notice, Screen, onlyDigits } from '../kit';
+import { Button, Field, Notice, onlyDigits, Screen, textStyles } from '../kit';
 import { useAuth } from './AuthProvider';
 import type { AuthScreenProps } from './routes';
 import { resendWidgetCode, signInErrorText, verifyWidgetCode } from './widgetFlow';
@@ -114,7 +114,7 @@ export function OtpScreen({ route }: AuthScreenProps<'Otp'>) {
 }
 
 const styles = StyleSheet.create({
-  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  kicker: textStyles.kicker,
+  title: textStyles.title,
+  lead: textStyles.lead,
 });

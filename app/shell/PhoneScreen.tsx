@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { api } from '../client/api';
-import { Button, colors, Field, Screen, onlyDigits } from '../kit';
+import { Button, Field, onlyDigits, Screen, textStyles } from '../kit';
 import type { AuthScreenProps } from './routes';
 import { sendWidgetCode, signInErrorText } from './widgetFlow';
 
@@ -60,7 +60,7 @@ export function PhoneScreen({ navigation }: AuthScreenProps<'Phone'>) {
 
 const styles = StyleSheet.create({
   mark: { width: 66, height: 66 },
-  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  kicker: textStyles.kicker,
+  title: textStyles.title,
+  lead: textStyles.lead,
 });

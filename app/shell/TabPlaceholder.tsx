@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Button, colors, Screen } from '../kit';
+import { Button, Screen, textStyles } from '../kit';
 import { useAuth } from './AuthProvider';
 
 // Stands in for a tab whose screen is not built yet; the account tab keeps a
@@ -18,5 +18,5 @@ export function TabPlaceholder({ title, withSignOut = false }: { title: string; 
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  title: textStyles.title,
 });

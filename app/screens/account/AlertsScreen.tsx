@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Notification } from '../../client/records';
-import { Button, card, colors, Notice, Screen, useLatestCall } from '../../kit';
+import { Button, card, colors, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { markOpened, notificationIcon, notificationTarget, type AlertsState } from './helpers';
 
@@ -108,7 +108,7 @@ export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   headerText: { flex: 1, gap: 2 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  title: textStyles.title,
   muted: { color: colors.muted, fontSize: 14, lineHeight: 19 },
   row: {
     ...card,

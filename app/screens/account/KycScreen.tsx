@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { KycSubmission } from '../../client/records';
-import { Button, card, colors, Field, Notice, pickPhoto, Screen } from '../../kit';
+import { Button, card, colors, Field, Notice, pickPhoto, Screen, textStyles } from '../../kit';
 import { capitalizeWords } from './helpers';
 
 type DocType = 'FSSAI' | 'GSTIN';
@@ -143,7 +143,7 @@ export function KycScreen() {
 
 const styles = StyleSheet.create({
   heading: { gap: 6 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  title: textStyles.title,
   muted: { color: colors.muted, fontSize: 14, lineHeight: 20 },
   choices: { flexDirection: 'row', gap: 10 },
   choice: { flex: 1 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Shop } from '../../client/records';
-import { Button, card, colors, Notice, Screen, useLatestCall } from '../../kit';
+import { Button, card, colors, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { TabProps } from '../../shell/routes';
 import { avatarText, shopSummaryLine } from './helpers';
@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
   avatar: { width: 58, height: 58, borderRadius: 8, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
   headerText: { flex: 1, gap: 2 },
-  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  kicker: textStyles.kicker,
+  title: textStyles.title,
   phone: { color: colors.muted, fontSize: 15 },
   card: { ...card, gap: 12 },
   shopRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -6,7 +6,7 @@ import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
 import type { Id } from '../../client/records';
-import { Button, card, colors, Field, IconButton, Notice, pickPhoto, Screen, shadow, useLatestCall } from '../../kit';
+import { Button, card, colors, Field, IconButton, Notice, pickPhoto, Screen, shadow, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import {
   applyTemplate,
@@ -461,8 +461,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.82 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   topText: { flex: 1, gap: 6 },
-  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  kicker: textStyles.kicker,
+  title: textStyles.title,
   stepBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   marker: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   markerDisabled: { opacity: 0.45 },

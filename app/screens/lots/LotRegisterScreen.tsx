@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { LotAssessment } from '../../client/records';
-import { card, colors, Notice, Screen, useLatestCall } from '../../kit';
+import { card, colors, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { lotRowTexts } from './lotRow';
 
@@ -166,9 +166,9 @@ function LotCard({ lot, onOpen }: { lot: LotAssessment; onOpen: () => void }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headerText: { flex: 1, gap: 6 },
-  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  kicker: textStyles.kicker,
+  title: textStyles.title,
+  lead: textStyles.lead,
   addButton: {
     width: 48,
     height: 48,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, OrderSummary } from '../../client/records';
-import { card, colors, formatMoney, Notice, Screen } from '../../kit';
+import { card, colors, formatMoney, Notice, Screen, textStyles } from '../../kit';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 
 export type OrdersViewProps = {
@@ -52,7 +52,7 @@ export function OrdersView({ title, orders, loading, emptyText, onOpen }: Orders
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  title: textStyles.title,
   card: {
     ...card,
     gap: 6,

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { Id, OrderSummary } from '../../client/records';
-import { Button, card, colors, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 import { statusActions } from './statusFlow';
@@ -113,7 +113,7 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  title: textStyles.title,
   card: {
     ...card,
     gap: 6,

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { ProductDetail, ProductUpdateBody } from '../../client/records';
-import { Button, colors, Field, Notice, Screen } from '../../kit';
+import { Button, colors, Field, Notice, Screen, textStyles } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { countText, readNumber, rupeesText } from './numberText';
 
@@ -103,6 +103,6 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  title: textStyles.title,
   multiline: { minHeight: 96, paddingTop: 14 },
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BulkImportReply, Id, ProductRow } from '../../client/records';
-import { Button, card, colors, confirm, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
+import { Button, card, colors, confirm, formatMoney, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { ScreenProps } from '../../shell/routes';
 
@@ -195,8 +195,8 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
 
 const styles = StyleSheet.create({
   header: { gap: 6 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  title: textStyles.title,
+  lead: textStyles.lead,
   card: {
     ...card,
     gap: 12,

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { api } from '../../client/api';
 import { errorText, isApiError } from '../../client/ApiError';
 import type { Category, Id, Subcategory } from '../../client/records';
-import { Button, colors, Field, Notice, pickPhoto, Screen } from '../../kit';
+import { Button, colors, Field, Notice, pickPhoto, Screen, textStyles } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { readNumber } from './numberText';
 
@@ -189,8 +189,8 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
 
 const styles = StyleSheet.create({
   header: { gap: 6 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  title: textStyles.title,
+  lead: textStyles.lead,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 40, paddingHorizontal: 14 },
   multiline: { minHeight: 96, paddingTop: 14 },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
-import { Button, colors, Field, Notice, Screen } from '../../kit';
+import { Button, colors, Field, Notice, Screen, textStyles } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 
 const headings = {
@@ -119,9 +119,9 @@ export function ShopSetupScreen() {
 
 const styles = StyleSheet.create({
   header: { gap: 6 },
-  kicker: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  kicker: textStyles.kicker,
+  title: textStyles.title,
+  lead: textStyles.lead,
   loading: { color: colors.muted },
   multiline: { minHeight: 96, paddingTop: 14 },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Cart, CartItem } from '../../client/records';
-import { Button, card, colors, formatMoney, Notice, Screen } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen, textStyles } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 // The server owns the cart: every change is followed by a reload, and no
@@ -104,7 +104,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  title: textStyles.title,
   card: {
     ...card,
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { CheckoutReply } from '../../client/records';
-import { Button, card, colors, Field, formatMoney, Notice, onlyDigits, Screen } from '../../kit';
+import { Button, card, colors, Field, formatMoney, Notice, onlyDigits, Screen, textStyles } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCount } from './texts';
 
@@ -99,8 +99,8 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  lead: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  title: textStyles.title,
+  lead: textStyles.lead,
   multiline: { minHeight: 96, paddingTop: 14 },
   card: {
     ...card,

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text,
 
 import { api } from '../../client/api';
 import type { Category } from '../../client/records';
-import { Button, card, colors, IconButton, Notice, ProduceIcon, Screen } from '../../kit';
+import { Button, card, colors, IconButton, Notice, ProduceIcon, Screen, textStyles } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { categoryTileIcon } from './icons';
 import { itemCount } from './texts';
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   mark: { width: 44, height: 44, borderRadius: 10 },
-  eyebrow: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
+  eyebrow: textStyles.kicker,
   title: { color: colors.ink, fontSize: 24, fontWeight: '800' },
   pressed: { opacity: 0.82 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View }
 import { api } from '../../client/api';
 import { mediaUrl } from '../../client/media';
 import type { Id, ProductRow, Subcategory } from '../../client/records';
-import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow, useLatestCall } from '../../kit';
+import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
 import { productListHeading, productMetaLine, sellerLine } from './texts';
@@ -162,8 +162,8 @@ function ProductRowView({ product, onPress }: { product: ProductRow; onPress: ()
 
 const styles = StyleSheet.create({
   header: { gap: 4, marginBottom: 14 },
-  eyebrow: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 12 },
-  title: { color: colors.ink, fontSize: 26, fontWeight: '800' },
+  eyebrow: textStyles.kicker,
+  title: textStyles.title,
   count: { color: colors.muted, fontSize: 14 },
   sortRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   sortChip: {
