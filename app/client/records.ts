@@ -60,7 +60,8 @@ export type ShareLinkReply = { whatsapp: string };
 export type Category = { id: Id; name: string; tagline?: Maybe<string>; itemCount: number; iconUrl?: Maybe<string> };
 export type Subcategory = { id: Id; name: string };
 
-export type ProductRow = {
+// The members a product has in both shapes the server sends it in.
+type ProductCommon = {
   id: Id;
   title: string;
   category: string;
@@ -70,24 +71,18 @@ export type ProductRow = {
   inStock: boolean;
   shopName: string;
   shopCity?: Maybe<string>;
-  coverUrl?: Maybe<string>;
 };
 
-export type ProductDetail = {
-  id: Id;
-  title: string;
-  category: string;
-  subcategory?: Maybe<string>;
-  packSize?: Maybe<string>;
-  pricePaise?: Maybe<number>;
-  inStock: boolean;
+/** A product as the lists show it. */
+export type ProductRow = ProductCommon & { coverUrl?: Maybe<string> };
+
+/** A product in full. */
+export type ProductDetail = ProductCommon & {
   stockUnits?: Maybe<number>;
   description?: Maybe<string>;
   photos: { url: string }[];
   shopId: Id;
   shopSlug?: Maybe<string>;
-  shopName: string;
-  shopCity?: Maybe<string>;
   shopRating?: Maybe<number>;
   sellerPhones?: Maybe<{ value: string }[]>;
 };

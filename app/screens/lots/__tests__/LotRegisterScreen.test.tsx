@@ -1,29 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { LotAssessment } from '../../../client/records';
 import { colors } from '../../../kit';
 import { deferred, envelope, failure, fakeServer, type Answer } from '../../../test/fakeServer';
 import { renderScreen } from '../../../test/render';
 import { LotRegisterScreen } from '../LotRegisterScreen';
+import { savedLot } from './savedLot';
 
-const lot = (overrides: Partial<LotAssessment>): LotAssessment => ({
-  id: 1,
-  item: 'Rajma',
-  totalQuantityKg: 1000,
-  assessmentDate: '2025-01-05',
-  lotNumber: 'TRK-1',
-  quotedRatePaise: 1000000,
-  sampleWeightKg: 10,
-  status: 'finalized',
-  qualityLines: [],
-  effectiveRatePaise: 920000,
-  ...overrides,
-});
 
-const finalised = lot({ id: 7, partyName: 'Sharma Traders' });
-const draft = lot({ id: 8, item: 'Urad', lotNumber: 'WH-22', status: 'draft', totalQuantityKg: 1000.5, effectiveRatePaise: null, assessmentDate: 'later' });
-const halfRupeeBelow = lot({ id: 9, item: 'Kabuli', lotNumber: 'K-3', status: undefined as unknown as string, effectiveRatePaise: 999950 });
+
+const finalised = savedLot({ id: 7, partyName: 'Sharma Traders' });
+const draft = savedLot({ id: 8, item: 'Urad', lotNumber: 'WH-22', status: 'draft', totalQuantityKg: 1000.5, effectiveRatePaise: null, assessmentDate: 'later' });
+const halfRupeeBelow = savedLot({ id: 9, item: 'Kabuli', lotNumber: 'K-3', status: undefined as unknown as string, effectiveRatePaise: 999950 });
 
 // Shows where the register sent the user, and lets the test come back.
 function CalculatorProbe({ route, navigation }: { route: { params?: object }; navigation: { goBack: () => void } }) {

@@ -1,18 +1,8 @@
 import type { LotAssessment } from '../../../client/records';
 import { lotDateText, lotQuantityText, lotRowTexts } from '../lotRow';
+import { savedLot } from './savedLot';
 
-const lot: LotAssessment = {
-  id: 1,
-  item: 'Rajma',
-  totalQuantityKg: 1000,
-  assessmentDate: '2025-01-05',
-  lotNumber: 'TRK-1',
-  quotedRatePaise: 1000000,
-  sampleWeightKg: 10,
-  status: 'finalized',
-  qualityLines: [],
-  effectiveRatePaise: 920000,
-};
+const lot = savedLot();
 
 describe('register row texts', () => {
   const zone = process.env.TZ;
