@@ -9,25 +9,27 @@ export interface PurchasableRow extends PurchasableProduct {
   pack_size: string | null;
 }
 
+// What a purchase is judged on, read the same way for one product and for cart lines.
+const purchasableColumns = [
+  'p.id',
+  'p.title',
+  'p.pack_size',
+  'p.price_paise',
+  'p.in_stock',
+  'p.stock_units',
+  'p.deleted_at',
+  'p.shop_id',
+  'sh.owner_user_id as shop_owner_user_id',
+] as const;
+
 /** A product, removed or not, with what a purchase is judged on; undefined when unknown. */
 export async function findPurchasable(db: Db, productId: number): Promise<PurchasableRow | undefined> {
-  const row = await db
+  return db
     .selectFrom('products as p')
     .innerJoin('shops as sh', 'sh.id', 'p.shop_id')
-    .select([
-      'p.id',
-      'p.title',
-      'p.pack_size',
-      'p.price_paise',
-      'p.in_stock',
-      'p.stock_units',
-      'p.deleted_at',
-      'p.shop_id',
-      'sh.owner_user_id as shop_owner_user_id',
-    ])
+    .select(purchasableColumns)
     .where('p.id', '=', productId)
     .executeTakeFirst();
-  return row && { ...row, price_paise: row.price_paise === null ? null : Number(row.price_paise) };
 }
 
 export interface CartLineRow {
@@ -43,30 +45,12 @@ export async function listCartLines(db: Db, userId: number): Promise<CartLineRow
     .selectFrom('cart_items as ci')
     .innerJoin('products as p', 'p.id', 'ci.product_id')
     .innerJoin('shops as sh', 'sh.id', 'p.shop_id')
-    .select([
-      'ci.id as line_id',
-      'ci.quantity',
-      'p.id',
-      'p.title',
-      'p.pack_size',
-      'p.price_paise',
-      'p.in_stock',
-      'p.stock_units',
-      'p.deleted_at',
-      'p.shop_id',
-      'sh.name as shop_name',
-      'sh.owner_user_id as shop_owner_user_id',
-    ])
+    .select(['ci.id as line_id', 'ci.quantity', 'sh.name as shop_name', ...purchasableColumns])
     .where('ci.user_id', '=', userId)
     .orderBy('ci.created_at')
     .orderBy('ci.id')
     .execute();
-  return rows.map(({ line_id, quantity, shop_name, ...product }) => ({
-    line_id,
-    quantity,
-    shop_name,
-    product: { ...product, price_paise: product.price_paise === null ? null : Number(product.price_paise) },
-  }));
+  return rows.map(({ line_id, quantity, shop_name, ...product }) => ({ line_id, quantity, shop_name, product }));
 }
 
 export async function findLine(db: Db, userId: number, lineId: number) {

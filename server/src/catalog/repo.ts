@@ -132,7 +132,7 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pro
     .limit(filters.limit)
     .offset((filters.page - 1) * filters.limit)
     .execute();
-  return rows.map((row) => ({ ...row, price_paise: row.price_paise === null ? null : Number(row.price_paise) }));
+  return rows;
 }
 
 export interface ProductDetailRow extends ProductListRow {
@@ -168,7 +168,7 @@ export async function findProduct(db: Db, productId: number): Promise<ProductDet
     .where('p.id', '=', productId)
     .executeTakeFirst();
   if (!row) return undefined;
-  return { ...row, price_paise: row.price_paise === null ? null : Number(row.price_paise), cover_url: null };
+  return { ...row, cover_url: null };
 }
 
 export async function listPhotoUrls(db: Db, productId: number): Promise<string[]> {

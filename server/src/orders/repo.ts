@@ -53,7 +53,7 @@ function ordersWithParties(db: Db) {
 }
 
 function numbers(row: Omit<OrderSummaryRow, 'items_count'> & { items_count: number | string | null }): OrderSummaryRow {
-  return { ...row, total_paise: Number(row.total_paise), items_count: Number(row.items_count ?? 0) };
+  return { ...row, items_count: Number(row.items_count ?? 0) };
 }
 
 /** The buyer's purchases, newest first, whatever their status. */
@@ -83,8 +83,7 @@ export async function findOrder(db: Db, orderId: number): Promise<OrderSummaryRo
 }
 
 export async function listOrderItems(db: Db, orderId: number): Promise<OrderItemRow[]> {
-  const rows = await db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
-  return rows.map((row) => ({ ...row, unit_price_paise: Number(row.unit_price_paise) }));
+  return db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
 }
 
 export interface NewOrder {

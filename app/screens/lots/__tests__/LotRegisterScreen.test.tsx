@@ -7,8 +7,6 @@ import { renderScreen } from '../../../test/render';
 import { LotRegisterScreen } from '../LotRegisterScreen';
 import { savedLot } from './savedLot';
 
-
-
 const finalised = savedLot({ id: 7, partyName: 'Sharma Traders' });
 const draft = savedLot({ id: 8, item: 'Urad', lotNumber: 'WH-22', status: 'draft', totalQuantityKg: 1000.5, effectiveRatePaise: null, assessmentDate: 'later' });
 const halfRupeeBelow = savedLot({ id: 9, item: 'Kabuli', lotNumber: 'K-3', status: undefined as unknown as string, effectiveRatePaise: 999950 });
