@@ -11,3 +11,4 @@ export { IconButton, type IconButtonProps } from './IconButton';
 export { card } from './surfaces';
 export { useLatestCall } from './useLatestCall';
 export { textStyles } from './textStyles';
+export { formatDate, formatDateTime, parseDateTime } from './dates';

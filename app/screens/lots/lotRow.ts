@@ -1,4 +1,5 @@
 import type { LotAssessment } from '../../client/records';
+import { formatDate } from '../../kit';
 import { roundedText } from './lotModel';
 
 export type LotRowTexts = {
@@ -19,7 +20,7 @@ export type LotRowTexts = {
 export function lotDateText(assessmentDate: string): string {
   const date = new Date(`${assessmentDate.slice(0, 10)}T00:00:00`);
   if (Number.isNaN(date.getTime())) return assessmentDate;
-  return date.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+  return formatDate(date);
 }
 
 /** Unlike the calculator, the register keeps both decimals of a fractional quantity. */

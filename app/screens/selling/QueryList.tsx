@@ -1,8 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { BuyerQuery } from '../../client/records';
-import { card, colors, Notice, Screen } from '../../kit';
-import { formatDateTime } from './dateText';
+import { card, colors, formatDateTime, Notice, Screen } from '../../kit';
 
 export type QueryListProps = {
   /** The screen's heading. */

@@ -1,4 +1,4 @@
-import { formatDateTime, parseDateTime } from '../dateText';
+import { formatDateTime, parseDateTime } from '../dates';
 
 describe('formatDateTime', () => {
   // Local times (no zone) so the expectations hold in any time zone.

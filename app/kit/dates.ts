@@ -27,6 +27,11 @@ export function parseDateTime(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/** The calendar day of a date in the phone's time zone, in the en-IN form ("5 Jan 2025"). */
+export function formatDate(date: Date): string {
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
 /** The date and time in the phone's time zone in the en-IN form; a text that is no date comes back as it is. */
 export function formatDateTime(text: string): string {
   const date = parseDateTime(text);
@@ -34,7 +39,7 @@ export function formatDateTime(text: string): string {
   const hours = date.getHours();
   const clock = hours % 12 === 0 ? 12 : hours % 12;
   const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${clock}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+  return `${formatDate(date)}, ${clock}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
 function zoneMinutes(zone: string): number {
