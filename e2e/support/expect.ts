@@ -12,3 +12,8 @@ export function expect(locator: Locator) {
     },
   };
 }
+
+/** Only what is on screen: the web build keeps the screens below the top one in the page, hidden. */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}

@@ -4,7 +4,9 @@ import { test } from 'node:test';
 import { phonePage } from '../support/browser';
 import { roadSuite } from '../support/suite';
 import { expect } from '../support/expect';
-import { apiSignIn, buyAndPay, openShopFromProduct, shown } from '../support/reviews';
+import { apiSignIn } from '../support/api';
+import { shown } from '../support/expect';
+import { buyAndPay, openShopFromProduct } from '../support/reviews';
 import { setUpShop, signIn } from '../support/roads';
 
 const road = roadSuite();

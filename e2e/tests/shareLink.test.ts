@@ -3,18 +3,17 @@ import { test } from 'node:test';
 
 import { phonePage } from '../support/browser';
 import { roadSuite } from '../support/suite';
-import { expect } from '../support/expect';
-import { shown } from '../support/reviews';
+import { call } from '../support/api';
+import { expect, shown } from '../support/expect';
 import { setUpShop, signIn } from '../support/roads';
 
 const road = roadSuite();
 
 test("a shop's WhatsApp share link opens that shop's page in the web app", async () => {
-  const shop = (await (await fetch(`${road.stack.url}/api/shops/malwa-agro-traders`)).json()) as { data: { id: number } };
-  const reply = await fetch(`${road.stack.url}/api/shops/${shop.data.id}/share-link`);
-  const { data } = (await reply.json()) as { data: { whatsapp: string } };
-  assert.match(data.whatsapp, /^https:\/\/wa\.me\/\?text=/);
-  const message = decodeURIComponent(data.whatsapp.slice('https://wa.me/?text='.length));
+  const shop = await call<{ id: number }>(road.stack.url, '/api/shops/malwa-agro-traders');
+  const { whatsapp } = await call<{ whatsapp: string }>(road.stack.url, `/api/shops/${shop.id}/share-link`);
+  assert.match(whatsapp, /^https:\/\/wa\.me\/\?text=/);
+  const message = decodeURIComponent(whatsapp.slice('https://wa.me/?text='.length));
   const address = message.match(/https?:\/\/\S+\/shop\/malwa-agro-traders/)?.[0];
   assert.ok(address, `the message names the shop's address: ${message}`);
 
