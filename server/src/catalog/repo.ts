@@ -194,14 +194,3 @@ export async function listShopPhones(db: Db, shopId: number): Promise<string[]> 
     .execute();
   return rows.map((row) => row.value);
 }
-
-/** Average review stars to one decimal, or null when the shop has no reviews. */
-export async function shopRating(db: Db, shopId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('reviews')
-    .select((eb) => [eb.fn.avg<number | string | null>('stars').as('avg'), eb.fn.countAll<number>().as('n')])
-    .where('shop_id', '=', shopId)
-    .executeTakeFirstOrThrow();
-  if (!Number(row.n) || row.avg === null) return null;
-  return Math.round(Number(row.avg) * 10) / 10;
-}

@@ -5,6 +5,7 @@ import { reply } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
 import { idParam, idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
+import { shopRating } from '../shops/repo.ts';
 import { toCategoryRecord, toProductDetailRecord, toProductRowRecord, toSubcategoryRecord, type ProductDetailRecord } from './mappers.ts';
 import * as repo from './repo.ts';
 
@@ -36,7 +37,7 @@ export async function loadProductDetail(db: Db, productId: number): Promise<Prod
   const [photoUrls, phones, rating] = await Promise.all([
     repo.listPhotoUrls(db, row.id),
     repo.listShopPhones(db, row.shop_id),
-    repo.shopRating(db, row.shop_id),
+    shopRating(db, row.shop_id).then((rating) => rating.avg),
   ]);
   return toProductDetailRecord(row, { photoUrls, phones, rating });
 }

@@ -101,26 +101,28 @@ export interface ShopStats {
   productCount: number;
 }
 
-/** Average stars and listed (not removed) products of a shop. */
-export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
-  const rating = await db
+/** Average review stars to one decimal, or null when the shop has no reviews. */
+export async function shopRating(db: Db, shopId: number): Promise<{ avg: number | null; count: number }> {
+  const row = await db
     .selectFrom('reviews')
     .select((eb) => [eb.fn.avg<number | string | null>('stars').as('avg'), eb.fn.countAll<number>().as('n')])
     .where('shop_id', '=', shopId)
     .executeTakeFirstOrThrow();
+  const count = Number(row.n);
+  // pg returns avg() as numeric text; one decimal is what people read.
+  return { avg: count && row.avg !== null ? Math.round(Number(row.avg) * 10) / 10 : null, count };
+}
+
+/** Average stars and listed (not removed) products of a shop. */
+export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
+  const rating = await shopRating(db, shopId);
   const products = await db
     .selectFrom('products')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('shop_id', '=', shopId)
     .where('deleted_at', 'is', null)
     .executeTakeFirstOrThrow();
-  const count = Number(rating.n);
-  return {
-    // pg returns avg() as numeric text; one decimal is what people read.
-    ratingAvg: count && rating.avg !== null ? Math.round(Number(rating.avg) * 10) / 10 : null,
-    ratingCount: count,
-    productCount: Number(products.n),
-  };
+  return { ratingAvg: rating.avg, ratingCount: rating.count, productCount: Number(products.n) };
 }
 
 /** Ids past what an integer column holds name no shop (PostgreSQL would refuse the comparison). */
