@@ -6,19 +6,23 @@ import { colors } from './palette';
 export type FieldProps = TextInputProps & {
   /** Text above the input; also the input's accessibility label. */
   label: string;
+  /** Keeps the label for screen readers only, where a heading or card around the box already says what it is for. */
+  hideLabel?: boolean;
   /** Shown under the input in red, and turns the border red, when non-empty. */
   error?: string | null;
 };
 
-export function Field({ label, error, style, onFocus, onBlur, ...input }: FieldProps) {
+/** A labelled text box; with `multiline` it becomes a taller box that starts typing at the top. */
+export function Field({ label, hideLabel, error, style, onFocus, onBlur, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = typeof error === 'string' && error.length > 0;
   return (
     <View style={styles.wrap}>
-      <Text style={styles.label}>{label}</Text>
+      {hideLabel ? null : <Text style={styles.label}>{label}</Text>}
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor="#89948d"
+        textAlignVertical={input.multiline ? 'top' : undefined}
         {...input}
         onFocus={(event) => {
           setFocused(true);
@@ -28,7 +32,7 @@ export function Field({ label, error, style, onFocus, onBlur, ...input }: FieldP
           setFocused(false);
           onBlur?.(event);
         }}
-        style={[styles.input, focused && styles.focused, hasError && styles.errored, style]}
+        style={[styles.input, input.multiline && styles.multiline, focused && styles.focused, hasError && styles.errored, style]}
       />
       {hasError ? <Text style={styles.error}>{error}</Text> : null}
     </View>
@@ -48,6 +52,7 @@ const styles = StyleSheet.create({
     color: colors.ink,
     fontSize: 16,
   },
+  multiline: { minHeight: 96, paddingTop: 14 },
   focused: {
     borderColor: colors.primary,
     shadowColor: colors.primary,

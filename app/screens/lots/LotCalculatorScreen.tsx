@@ -336,8 +336,6 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
             onChangeText={(text) => setText('notes', text)}
             placeholder="Optional lot observations"
             multiline
-            textAlignVertical="top"
-            style={styles.multiline}
           />
           {!figures.canFinalise ? <Notice tone="warn" text="To finalise, make the quality weights match the sample quantity." /> : null}
           <View style={styles.saveRow}>
@@ -569,7 +567,6 @@ const styles = StyleSheet.create({
   lotValue: { color: colors.primaryDark, fontSize: 20, fontWeight: '800' },
   divider: { height: 1, backgroundColor: colors.line },
   photo: { width: '100%', height: 190, borderRadius: 8, backgroundColor: colors.greenSoft },
-  multiline: { minHeight: 96, paddingTop: 14 },
   saveRow: { flexDirection: 'row', gap: 12 },
   saveButton: { flex: 1 },
 });

@@ -93,8 +93,6 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
         value={description}
         onChangeText={setDescription}
         multiline
-        textAlignVertical="top"
-        style={styles.multiline}
       />
       <Button label="Save changes" onPress={() => void save()} disabled={title.trim().length === 0} loading={saving} />
     </Screen>
@@ -104,5 +102,4 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: textStyles.title,
-  multiline: { minHeight: 96, paddingTop: 14 },
 });

@@ -172,8 +172,6 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
         onChangeText={setDescription}
         placeholder="Quality, origin, packaging..."
         multiline
-        textAlignVertical="top"
-        style={styles.multiline}
       />
       <Button
         label={photoUrl ? 'Replace product photo' : 'Add product photo'}
@@ -193,5 +191,4 @@ const styles = StyleSheet.create({
   lead: textStyles.lead,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 40, paddingHorizontal: 14 },
-  multiline: { minHeight: 96, paddingTop: 14 },
 });

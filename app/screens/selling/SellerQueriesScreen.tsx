@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BuyerQuery, Id } from '../../client/records';
-import { Button, card, colors, Notice, Screen, useLatestCall } from '../../kit';
+import { Button, card, colors, Field, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
@@ -82,15 +82,13 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
               <Notice tone="info" text={`Your reply: ${query.reply}`} />
             ) : (
               <>
-                <TextInput
-                  accessibilityLabel="Reply to buyer"
+                <Field
+                  label="Reply to buyer"
+                  hideLabel
                   placeholder="Reply to buyer"
-                  placeholderTextColor="#89948d"
                   value={draft}
                   onChangeText={(text) => setDraft(query.id, text)}
                   multiline
-                  textAlignVertical="top"
-                  style={styles.input}
                 />
                 <Button
                   label="Send reply"
@@ -114,15 +112,4 @@ const styles = StyleSheet.create({
   product: { color: colors.ink, fontSize: 16, fontWeight: '700' },
   muted: { color: colors.muted, fontSize: 14 },
   question: { color: colors.ink, fontSize: 15, lineHeight: 21 },
-  input: {
-    minHeight: 88,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    color: colors.ink,
-    fontSize: 16,
-  },
 });

@@ -100,8 +100,6 @@ export function ShopSetupScreen() {
         onChangeText={setDescription}
         placeholder="Wholesale supplier of premium pulses..."
         multiline
-        textAlignVertical="top"
-        style={styles.multiline}
       />
       <Field
         label="Note for buyers"
@@ -109,8 +107,6 @@ export function ShopSetupScreen() {
         onChangeText={setNoteForBuyers}
         placeholder="Prices subject to market. Confirm before ordering."
         multiline
-        textAlignVertical="top"
-        style={styles.multiline}
       />
       <Button label="Save shop" onPress={() => void saveShop()} disabled={name.trim().length === 0} loading={saving} />
     </Screen>
@@ -123,5 +119,4 @@ const styles = StyleSheet.create({
   title: textStyles.title,
   lead: textStyles.lead,
   loading: { color: colors.muted },
-  multiline: { minHeight: 96, paddingTop: 14 },
 });

@@ -81,8 +81,6 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         onChangeText={setAddress}
         placeholder="Shop, street, city"
         multiline
-        textAlignVertical="top"
-        style={styles.multiline}
       />
       <Field
         label="Pincode"
@@ -101,7 +99,6 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
 const styles = StyleSheet.create({
   title: textStyles.title,
   lead: textStyles.lead,
-  multiline: { minHeight: 96, paddingTop: 14 },
   card: {
     ...card,
     gap: 4,

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
 import type { ProductDetail } from '../../client/records';
-import { Button, card, colors, formatMoney, Notice, ProduceIcon, Screen } from '../../kit';
+import { Button, card, colors, Field, formatMoney, Notice, ProduceIcon, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
 import { categoryLine, shopCardLine } from './texts';
@@ -184,15 +184,14 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         <Text accessibilityRole="header" style={styles.questionHeading}>
           Query product
         </Text>
-        <TextInput
-          accessibilityLabel="Question"
+        <Field
+          label="Question"
+          hideLabel
           value={question}
           onChangeText={setQuestion}
           onFocus={revealQuestionBox}
           placeholder="Ask about bulk pricing, availability, delivery..."
-          placeholderTextColor="#89948d"
           multiline
-          textAlignVertical="top"
           style={styles.questionInput}
         />
         <Button
@@ -247,15 +246,6 @@ const styles = StyleSheet.create({
   action: { flex: 1 },
   questionBox: { gap: 10, padding: 14, borderRadius: 8, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface },
   questionHeading: { color: colors.ink, fontSize: 17, fontWeight: '800' },
-  questionInput: {
-    minHeight: 96,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 8,
-    backgroundColor: colors.canvas,
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    color: colors.ink,
-    fontSize: 16,
-  },
+  // The box sits on a white card, so it takes the page colour to stand out.
+  questionInput: { backgroundColor: colors.canvas },
 });

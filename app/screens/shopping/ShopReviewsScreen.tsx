@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { Review } from '../../client/records';
-import { Button, card, colors, Notice, Screen } from '../../kit';
+import { Button, card, colors, Field, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 const ratings = [1, 2, 3, 4, 5];
@@ -75,15 +75,13 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
             </Pressable>
           ))}
         </View>
-        <TextInput
-          accessibilityLabel="Review comment"
+        <Field
+          label="Review comment"
+          hideLabel
           value={comment}
           onChangeText={setComment}
           placeholder="Share your experience (optional)"
-          placeholderTextColor="#89948d"
           multiline
-          textAlignVertical="top"
-          style={styles.comment}
         />
         <Button label="Post review" loading={busy} onPress={() => void post()} />
       </View>
@@ -112,17 +110,6 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: 14 },
   form: { gap: 12 },
   stars: { flexDirection: 'row', gap: 10 },
-  comment: {
-    minHeight: 96,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 14,
-    paddingTop: 14,
-    color: colors.ink,
-    fontSize: 16,
-  },
   card: { ...card, gap: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   reviewer: { flex: 1, color: colors.ink, fontSize: 15, fontWeight: '700' },
