@@ -8,6 +8,7 @@ export { pickPhoto, type PickedFile } from './pickPhoto';
 export { confirm, type ConfirmOptions } from './confirm';
 export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './ProduceIcon';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
 export { card } from './surfaces';
 export { useLatestCall } from './useLatestCall';
 export { textStyles } from './textStyles';

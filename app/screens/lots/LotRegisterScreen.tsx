@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { LotAssessment } from '../../client/records';
-import { card, colors, Notice, Screen, textStyles, useLatestCall } from '../../kit';
+import { card, colors, Notice, Screen, StatusBadge, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { lotRowTexts } from './lotRow';
 
@@ -133,9 +133,11 @@ function LotCard({ lot, onOpen }: { lot: LotAssessment; onOpen: () => void }) {
             Lot {lot.lotNumber}
           </Text>
         </View>
-        <View style={[styles.badge, texts.finalised ? styles.badgeFinal : styles.badgeDraft]}>
-          <Text style={[styles.badgeText, { color: texts.finalised ? colors.primaryDark : DARK_AMBER }]}>{texts.status}</Text>
-        </View>
+        <StatusBadge
+          text={texts.status}
+          backgroundColor={texts.finalised ? colors.greenSoft : colors.amberSoft}
+          color={texts.finalised ? colors.primaryDark : DARK_AMBER}
+        />
         <Ionicons name="chevron-forward" size={18} color={colors.muted} />
       </View>
       <View style={styles.details}>
@@ -209,10 +211,6 @@ const styles = StyleSheet.create({
   cardTitles: { flex: 1, gap: 2 },
   item: { color: colors.ink, fontSize: 17, fontWeight: '800' },
   lotNumber: { color: colors.muted, fontSize: 14 },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeFinal: { backgroundColor: colors.greenSoft },
-  badgeDraft: { backgroundColor: colors.amberSoft },
-  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
   details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
   detail: { color: colors.muted, fontSize: 13, lineHeight: 19 },
   divider: { height: 1, backgroundColor: colors.line },

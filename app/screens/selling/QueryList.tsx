@@ -1,7 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { BuyerQuery } from '../../client/records';
-import { card, colors, formatDateTime, Notice, Screen } from '../../kit';
+import { card, colors, formatDateTime, Notice, Screen, StatusBadge } from '../../kit';
+
+// The waiting badge's pale amber and its dark amber text.
+const PALE_AMBER = '#FFF4D8';
+const DARK_AMBER = '#8A5A00';
 
 export type QueryListProps = {
   /** The screen's heading. */
@@ -41,11 +45,11 @@ export function QueryList({ heading, loading, error, queries, emptyText }: Query
                   </Text>
                 ) : null}
               </View>
-              <View style={[styles.badge, answered ? styles.badgeAnswered : styles.badgePending]}>
-                <Text style={[styles.badgeText, answered ? styles.badgeTextAnswered : styles.badgeTextPending]}>
-                  {answered ? 'Replied' : 'Pending'}
-                </Text>
-              </View>
+              <StatusBadge
+                text={answered ? 'Replied' : 'Pending'}
+                backgroundColor={answered ? colors.greenSoft : PALE_AMBER}
+                color={answered ? colors.primaryDark : DARK_AMBER}
+              />
             </View>
             <Text style={styles.question}>{query.question}</Text>
             <Text style={styles.small}>{`Sent ${formatDateTime(query.createdAt)}`}</Text>
@@ -72,12 +76,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   product: { color: colors.ink, fontSize: 16, fontWeight: '700' },
   muted: { color: colors.muted, fontSize: 14 },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeAnswered: { backgroundColor: colors.greenSoft },
-  badgePending: { backgroundColor: '#FFF4D8' },
-  badgeText: { fontSize: 11, fontWeight: '800', textTransform: 'uppercase', letterSpacing: 0.6 },
-  badgeTextAnswered: { color: colors.primaryDark },
-  badgeTextPending: { color: '#8A5A00' },
   question: { color: colors.ink, fontSize: 15, lineHeight: 21 },
   small: { color: colors.muted, fontSize: 12 },
   answer: { backgroundColor: colors.greenSoft, borderRadius: 8, padding: 12, gap: 4 },
