@@ -42,14 +42,22 @@ function defaultSmsSender(config: Config, app: FastifyInstance): SmsSender {
   return new DevSmsSender(app.log);
 }
 
+/** A hop count trusts that many proxies nearest the server, whatever their addresses. */
+function proxyTrust(setting: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
   const app = Fastify({
     loggerInstance: createLogger(config.logLevel, options.logStream) as FastifyBaseLogger,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
     // "/api/auth/me/" is the same resource as "/api/auth/me".
     routerOptions: { ignoreTrailingSlash: true },
+    // While closing, requests still reaching this instance are answered normally
+    // (with "connection: close"); main.ts bounds how long that may go on.
+    return503OnClosing: false,
   });
 
   const db = options.db ?? openDatabase(config);
@@ -57,6 +65,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
   app.decorate('sms', options.sms ?? defaultSmsSender(config, app));
+  app.decorate('lifecycle', { draining: false });
   app.decorateRequest('user', null);
   if (!options.db) app.addHook('onClose', async () => db.destroy());
 

@@ -18,8 +18,11 @@ export interface Config {
   /** Requests for a code allowed per phone, and per client address, in the OTP window. */
   otpMaxPerPhone: number;
   otpMaxPerAddress: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
-  trustProxy: boolean;
+  /**
+   * Which proxies may name the client in X-Forwarded-For: false (none), a number
+   * of proxy hops in front of the server, or a list of proxy addresses/CIDR ranges.
+   */
+  trustProxy: false | number | string[];
   /** Origins allowed to call the API from a browser; "*" for any. */
   corsOrigin: string;
   /** Demo shops and products are added by the seed (reference data is always added). */
@@ -33,6 +36,22 @@ export interface Config {
     baseUrl: string;
   };
   logLevel: string;
+  /** Where uploaded files are kept: files in DATA_DIR/uploads, an S3-compatible bucket, or the database. */
+  uploadsStore: UploadsStoreKind;
+  s3: S3Settings;
+}
+
+export const UPLOADS_STORES = ['disk', 's3', 'database'] as const;
+export type UploadsStoreKind = (typeof UPLOADS_STORES)[number];
+
+export interface S3Settings {
+  endpoint: string | undefined;
+  region: string;
+  bucket: string | undefined;
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  /** Address buckets as endpoint/bucket rather than bucket.endpoint (most self-hosted stores want this). */
+  forcePathStyle: boolean;
 }
 
 /** The repository root: the nearest folder above this file whose package.json declares workspaces. */
@@ -82,6 +101,27 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return Number(value);
 }
 
+// Off, a hop count (on/true/yes mean the one proxy in front), or proxy addresses and ranges.
+function proxyTrust(env: Env, name: string): false | number | string[] {
+  const value = text(env, name);
+  if (value === undefined || ['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(value.toLowerCase())) return 1;
+  if (/^\d+$/.test(value)) return whole(env, name, 1, 1, 20);
+  const list = value.split(',').map((item) => item.trim()).filter(Boolean);
+  if (!list.length || !list.every((item) => /^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(item))) {
+    throw new ConfigError(`${name} must be off, a number of proxy hops, or proxy addresses (e.g. 10.0.0.5,10.1.0.0/16), not "${value}".`);
+  }
+  return list;
+}
+
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const value = text(env, name)?.toLowerCase() ?? fallback;
+  if (!(choices as readonly string[]).includes(value)) {
+    throw new ConfigError(`${name} must be one of ${choices.join(', ')}, not "${env[name]}".`);
+  }
+  return value as T;
+}
+
 function httpUrl(env: Env, name: string, fallback: string): string;
 function httpUrl(env: Env, name: string, fallback?: string): string | undefined;
 function httpUrl(env: Env, name: string, fallback?: string): string | undefined {
@@ -112,7 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(root, 'app', 'dist')),
     otpMaxPerPhone: whole(env, 'OTP_MAX_PER_PHONE', 5, 1, 1000),
     otpMaxPerAddress: whole(env, 'OTP_MAX_PER_ADDRESS', 30, 1, 100000),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxyTrust(env, 'TRUST_PROXY'),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     seedDemo: flag(env, 'SEED_DEMO', true),
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
@@ -123,6 +163,15 @@ export function loadConfig(env: Env = process.env): Config {
       baseUrl: httpUrl(env, 'MSG91_BASE_URL', 'https://control.msg91.com'),
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    uploadsStore: oneOf(env, 'UPLOADS_STORE', UPLOADS_STORES, 'disk'),
+    s3: {
+      endpoint: httpUrl(env, 'S3_ENDPOINT'),
+      region: text(env, 'S3_REGION') ?? 'us-east-1',
+      bucket: text(env, 'S3_BUCKET'),
+      accessKeyId: text(env, 'S3_ACCESS_KEY_ID'),
+      secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY'),
+      forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
+    },
   };
 }
 

@@ -1,30 +1,43 @@
 import { buildApp, resolveConfig } from './app.ts';
 import { widgetPathEnabled } from './config.ts';
 import { openDatabase } from './db/connection.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { seed } from './db/seed.ts';
+import { prepareDatabaseWhenReachable } from './db/startup.ts';
+import { drainAndClose } from './http/drain.ts';
+import { createLogger } from './http/logging.ts';
 
 const config = resolveConfig();
-const db = openDatabase(config);
-await migrateToLatest(db);
-const seeded = await seed(db, { demo: config.seedDemo, now: new Date() });
+const log = createLogger(config.logLevel);
+const db = openDatabase(config, {
+  onConnectionError: (error) => log.warn({ err: { message: error.message } }, 'database connection lost; it will be reopened'),
+});
+const prepared = await prepareDatabaseWhenReachable(db, { demo: config.seedDemo, now: new Date() }, (error) =>
+  log.warn({ err: { message: (error as Error).message } }, 'database not reachable yet; trying again'),
+);
 
 const app = await buildApp({ db });
 app.addHook('onClose', async () => db.destroy());
 
-app.log.info({ seeded }, 'database ready');
+app.log.info({ seeded: prepared.seeded, migrations: prepared.migrations }, 'database ready');
 if (!config.otpTestMode && app.sms.name === 'development') {
   app.log.warn('No SMS service is set up (MSG91_AUTH_KEY, MSG91_TEMPLATE_ID) and OTP_TEST_MODE is off: sign-in codes reach nobody.');
 }
 app.log.info({ widgetPath: widgetPathEnabled(config), testPayments: config.testPayments }, 'sign-in and payment settings');
 
+let stopping = false;
 const shutdown = async (signal: string) => {
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
-  process.exit(0);
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'shutting down: finishing requests in flight');
+  try {
+    await drainAndClose(app);
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed');
+    process.exit(1);
+  }
 };
-process.once('SIGINT', () => void shutdown('SIGINT'));
-process.once('SIGTERM', () => void shutdown('SIGTERM'));
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();

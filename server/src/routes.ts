@@ -4,6 +4,7 @@ import { cartRoutes } from './cart/routes.ts';
 import { catalogRoutes } from './catalog/routes.ts';
 import { orderRoutes } from './orders/routes.ts';
 import { paymentRoutes } from './payments/routes.ts';
+import { healthRoutes } from './health/routes.ts';
 import { kycRoutes } from './kyc/routes.ts';
 import { lotRoutes } from './lots/routes.ts';
 import { notificationRoutes } from './notifications/routes.ts';
@@ -18,6 +19,7 @@ import { queryRoutes } from './queries/routes.ts';
  * (src/<subject>/routes.ts + repo.ts); adding one is one line here.
  */
 export const subjects: Array<(app: FastifyInstance) => Promise<void>> = [
+  healthRoutes,
   authRoutes,
   shopRoutes,
   lotRoutes,

@@ -24,6 +24,8 @@ test('every setting has a default and no secret has one', () => {
     publicUrl: undefined,
     msg91: { authKey: undefined, templateId: undefined, widgetEnabled: false, baseUrl: 'https://control.msg91.com' },
     logLevel: 'info',
+    uploadsStore: 'disk',
+    s3: { endpoint: undefined, region: 'us-east-1', bucket: undefined, accessKeyId: undefined, secretAccessKey: undefined, forcePathStyle: false },
   });
 });
 
@@ -52,7 +54,26 @@ test('settings are read and checked', () => {
     ['OTP_TEST_MODE', 'maybe'],
     ['MSG91_BASE_URL', 'ftp://x'],
     ['PUBLIC_URL', 'market.example.in'],
+    ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '10.0.0.1; rm'],
+    ['UPLOADS_STORE', 'ftp'],
+    ['S3_ENDPOINT', 'minio:9000'],
   ] as const) {
     assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));
+  }
+});
+
+test('TRUST_PROXY: off, a hop count, or the proxies\' own addresses', () => {
+  for (const [value, expected] of [
+    [undefined, false],
+    ['off', false],
+    ['0', false],
+    ['on', 1],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5, 10.1.0.0/16', ['10.0.0.5', '10.1.0.0/16']],
+    ['::1', ['::1']],
+  ] as const) {
+    assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
   }
 });

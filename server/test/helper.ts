@@ -113,7 +113,7 @@ let databaseCount = 0;
  * a database of its own on that PostgreSQL server, dropped afterwards, so the
  * whole suite runs on PostgreSQL too.
  */
-export async function freshTestDatabase(): Promise<{ db: Db; dispose: () => Promise<void> }> {
+export async function freshTestDatabase(): Promise<{ db: Db; url?: string; dispose: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     const db = openSqlite(':memory:');
@@ -127,6 +127,7 @@ export async function freshTestDatabase(): Promise<{ db: Db; dispose: () => Prom
   const db = openPostgres(own.toString());
   return {
     db,
+    url: own.toString(),
     dispose: async () => {
       await db.destroy();
       await sql`drop database ${sql.id(name)}`.execute(admin);

@@ -27,13 +27,26 @@ export function openSqlite(file: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-export function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+export interface PoolOptions {
+  /** Told of a connection that broke (the server restarted, the network dropped); the pool replaces it. */
+  onConnectionError?: (error: Error) => void;
+}
+
+export function openPostgres(url: string, options: PoolOptions = {}): Db {
+  // A request waits at most this long for a connection, then fails as "unavailable"
+  // instead of hanging while the database is away.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+  const onError = options.onConnectionError ?? (() => {});
+  // Without a listener, an 'error' event from a connection that PostgreSQL closed
+  // (a restart, a failover) is thrown and ends the process. The pool already drops
+  // the broken connection; the next request opens a fresh one.
+  pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Db {
-  return isPostgresUrl(config.databaseUrl) ? openPostgres(config.databaseUrl) : openSqlite(sqliteFile(config));
+export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>, options: PoolOptions = {}): Db {
+  return isPostgresUrl(config.databaseUrl) ? openPostgres(config.databaseUrl, options) : openSqlite(sqliteFile(config));
 }
 
 export function isPostgres(db: Kysely<any>): boolean {

@@ -11,6 +11,8 @@ declare module 'fastify' {
     /** The clock every handler reads, so tests can move time. */
     now: () => Date;
     sms: SmsSender;
+    /** Set once the instance has been told to stop: it finishes what it has and takes no more. */
+    lifecycle: { draining: boolean };
   }
   interface FastifyRequest {
     /** Set by requireUser once the bearer token has been checked. */

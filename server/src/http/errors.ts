@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 import { failure } from './envelope.ts';
 
 /** A failure meant for the user: its message is shown as is, whatever the status. */
@@ -36,6 +37,7 @@ export class ValidationError extends AppError {
 }
 
 export const SERVER_FAULT_TEXT = 'Something went wrong on our side. Please try again.';
+export const UNAVAILABLE_TEXT = 'The service is briefly unavailable. Please try again in a moment.';
 
 // Readable texts for the errors Fastify and its plugins raise before a handler runs.
 const frameworkTexts: Record<string, string> = {
@@ -75,6 +77,11 @@ export function errorHandler(error: FastifyError | AppError, request: FastifyReq
   if (error instanceof AppError) {
     if (error.statusCode >= 500) request.log.warn({ err: error }, 'request failed');
     return replyTo.status(error.statusCode).send(failure(error.message, error.details));
+  }
+  if (isDatabaseUnavailable(error)) {
+    // The database is away (restarting, failing over): the request may succeed on a retry.
+    request.log.warn({ err: { message: error.message, code: error.code } }, 'database unavailable');
+    return replyTo.status(503).header('retry-after', '5').send(failure(UNAVAILABLE_TEXT));
   }
   const status = statusOf(error);
   if (status >= 500) {
