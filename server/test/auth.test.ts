@@ -45,7 +45,7 @@ describe('phone numbers', () => {
       assert.equal(res.statusCode, 400, String(phone));
       assert.deepEqual(envelope(res), {
         ok: false,
-        error: 'phone: Enter a valid 10-digit Indian mobile number.',
+        error: 'Enter a valid 10-digit Indian mobile number.',
         details: [{ path: 'phone', message: 'Enter a valid 10-digit Indian mobile number.' }],
       });
     }
@@ -112,7 +112,7 @@ describe('backend code path', () => {
 
     res = await verify('12 34');
     assert.equal(res.statusCode, 400);
-    assert.equal(envelope(res).error, 'code: Enter the 6-digit code.');
+    assert.equal(envelope(res).error, 'Enter the 6-digit code.');
 
     clock.advance(otpPolicy.codeTtlMs);
     res = await verify(code);

@@ -89,9 +89,9 @@ test('adding is refused with a reason a trader can act on', async (t) => {
     [buyer, 'Urad whole, Guntur polished', 3, 409, 'Only 2 units of Urad whole, Guntur polished are in stock.'],
     [seller, 'Rajma Chitra (Sharmili)', 1, 403, 'You cannot buy from your own shop.'],
     [buyer, 99999, 1, 404, 'Product not found'],
-    [buyer, 'Rajma Chitra (Sharmili)', 0, 400, 'quantity must be at least 1.'],
-    [buyer, 'Rajma Chitra (Sharmili)', 1.5, 400, 'quantity must be a whole number.'],
-    [buyer, 'Rajma Chitra (Sharmili)', '2', 400, 'quantity must be a whole number.'],
+    [buyer, 'Rajma Chitra (Sharmili)', 0, 400, 'The quantity must be at least 1.'],
+    [buyer, 'Rajma Chitra (Sharmili)', 1.5, 400, 'The quantity must be a whole number.'],
+    [buyer, 'Rajma Chitra (Sharmili)', '2', 400, 'The quantity must be a whole number.'],
   ];
   for (const [token, product, quantity, status, error] of cases) {
     const productId = typeof product === 'number' ? product : await productIdByTitle(db, product);
@@ -125,7 +125,7 @@ test('changing and removing lines: only your own, raising within stock, lowering
   const tooMany = await put(buyer, 7);
   assert.equal(tooMany.statusCode, 409);
   assert.equal(envelope(tooMany).error, 'Only 6 units of Urad dal, washed (dhuli) are in stock.');
-  assert.equal(envelope((await put(buyer, 0))).error, 'quantity must be at least 1.');
+  assert.equal(envelope((await put(buyer, 0))).error, 'The quantity must be at least 1.');
 
   // The listing goes out of stock: the buyer can still cut the line back.
   await db.updateTable('products').set({ in_stock: 0 }).where('id', '=', dhuli).execute();

@@ -106,8 +106,8 @@ test('good numbers are accepted and stored in one form', async (t) => {
 test('bad numbers and types get a readable 400 and nothing is stored', async (t) => {
   const ctx = await buildTestApp(t, { seed: true });
   const { token } = await seller(ctx);
-  const fssai = 'docNumber: An FSSAI licence number has 14 digits.';
-  const gstin = 'docNumber: Enter the 15-character GSTIN as printed on the certificate, such as 27AAPFU0939F1ZV.';
+  const fssai = 'An FSSAI licence number has 14 digits.';
+  const gstin = 'Enter the 15-character GSTIN as printed on the certificate, such as 27AAPFU0939F1ZV.';
   const cases: Array<[object, string]> = [
     [{ docType: 'FSSAI', docNumber: '1001234500012' }, fssai],
     [{ docType: 'FSSAI', docNumber: '100123450001234' }, fssai],
@@ -123,11 +123,11 @@ test('bad numbers and types get a readable 400 and nothing is stored', async (t)
     [{ docType: 'GSTIN', docNumber: '27AAPFU0939F0ZV' }, gstin],
     [{ docType: 'GSTIN', docNumber: '27AAPFU0939F1YV' }, gstin],
     [{ docType: 'GSTIN', docNumber: '27AAPFU0939F1Z#' }, gstin],
-    [{ docType: 'FSSAI', docNumber: '   ' }, 'docNumber: Enter the registration number.'],
-    [{ docType: 'FSSAI' }, 'docNumber is required.'],
-    [{ docType: 'PAN', docNumber: 'AAPFU0939F' }, 'docType must be one of: FSSAI, GSTIN.'],
-    [{ docType: 'fssai', docNumber: '10012345000123' }, 'docType must be one of: FSSAI, GSTIN.'],
-    [{ docNumber: '10012345000123' }, 'docType is required.'],
+    [{ docType: 'FSSAI', docNumber: '   ' }, 'Enter the registration number.'],
+    [{ docType: 'FSSAI' }, 'The registration number is required.'],
+    [{ docType: 'PAN', docNumber: 'AAPFU0939F' }, 'The document type must be one of: FSSAI, GSTIN.'],
+    [{ docType: 'fssai', docNumber: '10012345000123' }, 'The document type must be one of: FSSAI, GSTIN.'],
+    [{ docNumber: '10012345000123' }, 'The document type is required.'],
   ];
   for (const [payload, error] of cases) {
     const res = await submit(ctx, token, payload);
@@ -144,7 +144,7 @@ test('a certificate photo must be one the seller uploaded to this server', async
   await addUpload(ctx, userId, '0123456789abcdef0123456789abcdef.jpg');
   await addUpload(ctx, stranger.id, 'fedcba9876543210fedcba9876543210.jpg');
 
-  const refused = 'docFileUrl: Only a photo uploaded through the app can be attached.';
+  const refused = 'Only a photo uploaded through the app can be attached.';
   for (const docFileUrl of [
     'https://files.example.com/cert.jpg',
     '/uploads/fedcba9876543210fedcba9876543210.jpg',

@@ -108,21 +108,21 @@ test('refused listings say why and create nothing', async (t) => {
   const ownPhoto = await uploadPhoto(testApp, owner.token);
   const base = { categoryId: ids.categoryId, title: 'Rajma' };
   const cases: Array<[string, object, string]> = [
-    ['no category', { title: 'Rajma' }, 'categoryId: Choose a category.'],
-    ['an unknown category', { ...base, categoryId: 999 }, 'categoryId: choose a category from the list.'],
-    ['a subcategory of another category', { ...base, subcategoryId: ids.wheatId }, 'subcategoryId: choose a subcategory of the selected category.'],
-    ['a blank title', { ...base, title: '   ' }, 'title: Enter a product title.'],
-    ['a title over 120 characters', { ...base, title: 'r'.repeat(121) }, 'title must be at most 120 characters.'],
-    ['a negative price', { ...base, priceRupees: -1 }, 'priceRupees must not be negative.'],
-    ['an absurd price', { ...base, priceRupees: 1e12 }, 'priceRupees is too large.'],
-    ['a price as text', { ...base, priceRupees: '12,600' }, 'priceRupees must be a number of rupees.'],
-    ['fractional stock', { ...base, stockUnits: 2.5 }, 'stockUnits must be a whole number.'],
-    ['negative stock', { ...base, stockUnits: -3 }, 'stockUnits must not be negative.'],
-    ['a photo from elsewhere', { ...base, photoUrls: ['https://example.com/a.jpg'] }, 'photoUrls: attach photos uploaded from this app.'],
-    ['a path outside the uploads', { ...base, photoUrls: ['/uploads/../verdan.sqlite'] }, 'photoUrls: attach photos uploaded from this app.'],
-    ['a made-up upload name', { ...base, photoUrls: [`/uploads/${'0'.repeat(32)}.png`] }, 'photoUrls: attach photos uploaded from this app.'],
-    ["another user's photo", { ...base, photoUrls: [ownPhoto, othersPhoto] }, 'photoUrls: attach photos uploaded from this app.'],
-    ['too many photos', { ...base, photoUrls: Array.from({ length: 6 }, (_, i) => `/uploads/${i}.png`) }, 'photoUrls can hold at most 5 photos.'],
+    ['no category', { title: 'Rajma' }, 'Choose a category.'],
+    ['an unknown category', { ...base, categoryId: 999 }, 'Choose a category from the list.'],
+    ['a subcategory of another category', { ...base, subcategoryId: ids.wheatId }, 'Choose a subcategory of the selected category.'],
+    ['a blank title', { ...base, title: '   ' }, 'Enter a product title.'],
+    ['a title over 120 characters', { ...base, title: 'r'.repeat(121) }, 'The title must be at most 120 characters.'],
+    ['a negative price', { ...base, priceRupees: -1 }, 'The price must not be negative.'],
+    ['an absurd price', { ...base, priceRupees: 1e12 }, 'The price is too large.'],
+    ['a price as text', { ...base, priceRupees: '12,600' }, 'The price must be a number of rupees.'],
+    ['fractional stock', { ...base, stockUnits: 2.5 }, 'The number of stock units must be a whole number.'],
+    ['negative stock', { ...base, stockUnits: -3 }, 'The number of stock units must not be negative.'],
+    ['a photo from elsewhere', { ...base, photoUrls: ['https://example.com/a.jpg'] }, 'Photo 1 was not uploaded from this app.'],
+    ['a path outside the uploads', { ...base, photoUrls: ['/uploads/../verdan.sqlite'] }, 'Photo 1 was not uploaded from this app.'],
+    ['a made-up upload name', { ...base, photoUrls: [`/uploads/${'0'.repeat(32)}.png`] }, 'Photo 1 was not uploaded from this app.'],
+    ["another user's photo", { ...base, photoUrls: [ownPhoto, othersPhoto] }, 'Photo 2 was not uploaded from this app.'],
+    ['too many photos', { ...base, photoUrls: Array.from({ length: 6 }, (_, i) => `/uploads/${i}.png`) }, 'The list of photos can hold at most 5 photos.'],
   ];
   for (const [what, body, error] of cases) {
     const res = await create(testApp, owner.token, body);
@@ -169,7 +169,7 @@ test('editing changes only the members sent; a null price means N/A', async (t) 
 
   const blank = await update(testApp, owner.token, productId, { title: '  ' });
   assert.equal(blank.statusCode, 400);
-  assert.equal(envelope(blank).error, 'title: Enter a product title.');
+  assert.equal(envelope(blank).error, 'Enter a product title.');
   assert.equal((await read()).title, 'Rajma Chitra (Sharmili)');
 });
 
@@ -209,7 +209,7 @@ test('only the owning shop can edit or remove a product; others get 404', async 
   assert.equal((await update(testApp, owner.token, 999999, { inStock: false })).statusCode, 404);
   const badId = await app.inject({ method: 'DELETE', url: '/api/products/abc', headers: bearer(owner.token) });
   assert.equal(badId.statusCode, 400);
-  assert.equal(envelope(badId).error, 'productId must be a positive whole number.');
+  assert.equal(envelope(badId).error, 'The product number in the address must be a positive whole number.');
   const row = await db.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirstOrThrow();
   assert.deepEqual([Number(row.price_paise), row.deleted_at], [345000, null]);
 });

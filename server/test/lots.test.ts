@@ -300,7 +300,7 @@ describe('saving an assessment', () => {
       assert.equal(res.statusCode, 400, samplePhotoUrl);
       assert.deepEqual(envelope(res), {
         ok: false,
-        error: 'samplePhotoUrl must be a photo uploaded from this app.',
+        error: 'The sample photo must be a photo uploaded from this app.',
         details: [{ path: 'samplePhotoUrl', message: 'must be a photo uploaded from this app.' }],
       });
     }
@@ -348,7 +348,8 @@ describe('saving an assessment', () => {
       assert.equal(res.statusCode, 400);
       const body = envelope(res);
       assert.equal(body.ok, false);
-      assert.ok(body.error!.startsWith(path), body.error);
+      // Written for a person: no camelCase names, no dotted paths.
+      assert.doesNotMatch(body.error!, /[a-z][A-Z]|\w\.\d/);
       assert.equal(body.details[0].path, path);
       assert.equal((await db.selectFrom('lot_assessments').selectAll().execute()).length, 0);
     });
@@ -357,12 +358,12 @@ describe('saving an assessment', () => {
   test('refusals read plainly', async (t) => {
     const { owner, save } = await setUp(t);
     const cases: Array<[Record<string, unknown>, string]> = [
-      [{ totalQuantityKg: 0 }, 'totalQuantityKg must be above 0.'],
-      [{ assessmentDate: '2026-02-30' }, 'assessmentDate must be a real calendar date.'],
-      [{ lotNumber: '' }, 'lotNumber: Enter the lot number.'],
-      [{ quotedRateRupees: -1 }, 'quotedRateRupees must not be negative.'],
-      [{ status: 'approved' }, 'status must be one of: draft, finalized.'],
-      [{ qualityLines: [{ key: 'sound', sampleWeightKg: 1 }] }, 'qualityLines.0.key: "sound" is not a quality line of the Example gram template.'],
+      [{ totalQuantityKg: 0 }, 'The total quantity must be above 0.'],
+      [{ assessmentDate: '2026-02-30' }, 'The assessment date must be a real calendar date.'],
+      [{ lotNumber: '' }, 'Enter the lot number.'],
+      [{ quotedRateRupees: -1 }, 'The quoted rate must not be negative.'],
+      [{ status: 'approved' }, 'The status must be one of: draft, finalized.'],
+      [{ qualityLines: [{ key: 'sound', sampleWeightKg: 1 }] }, 'Quality line 1: "sound" is not a quality line of the Example gram template.'],
     ];
     for (const [change, error] of cases) assert.equal(envelope(await save(owner, example(change))).error, error);
   });

@@ -90,7 +90,7 @@ describe('widget path', () => {
     assert.deepEqual([res.statusCode, envelope(res).error], [401, texts.widgetOtherNumber]);
 
     res = await verify({ phone: PHONE, accessToken: '' });
-    assert.deepEqual([res.statusCode, envelope(res).error], [400, 'accessToken must not be empty.']);
+    assert.deepEqual([res.statusCode, envelope(res).error], [400, 'The verification token must not be empty.']);
 
     const wrongKey = await buildTestApp(t, { config: { msg91: { ...msg91, authKey: 'not-the-key' } } });
     res = await wrongKey.app.inject({

@@ -83,8 +83,8 @@ test('a buyer asks, the shop is told and reads it with the buyer phone; the buye
 test('questions are refused when blank, too long, about a missing product or to your own shop', async (t) => {
   const { testApp, seller, buyer } = await setUp(t);
   const cases: Array<[string, string, number, unknown, number, string]> = [
-    ['blank', buyer.token, seller.productId, '   ', 400, 'question: Type your question.'],
-    ['over 1000 characters', buyer.token, seller.productId, 'q'.repeat(1001), 400, 'question must be at most 1000 characters.'],
+    ['blank', buyer.token, seller.productId, '   ', 400, 'Type your question.'],
+    ['over 1000 characters', buyer.token, seller.productId, 'q'.repeat(1001), 400, 'The question must be at most 1000 characters.'],
     ['no product', buyer.token, 999999, 'Rate?', 404, 'Product not found'],
     ['own shop', seller.token, seller.productId, 'Rate?', 403, 'You cannot send a question about your own product.'],
   ];
@@ -147,7 +147,7 @@ test("only the shop's owner can answer: another seller, the buyer and unknown qu
   }
   const blank = await answer(testApp, seller.token, queryId, '  ');
   assert.equal(blank.statusCode, 400);
-  assert.equal(envelope(blank).error, 'reply: Type your reply.');
+  assert.equal(envelope(blank).error, 'Type your reply.');
   const tooLong = await answer(testApp, seller.token, queryId, 'r'.repeat(1001));
   assert.equal(tooLong.statusCode, 400);
 

@@ -82,7 +82,7 @@ test('stars must be a whole number from 1 to 5 and comments at most 1000 charact
   const ctx = await buildTestApp(t, { seed: true });
   const shop = await malwa(ctx);
   const token = await ctx.signIn(BUYER);
-  const starsError = 'stars: Choose a rating from 1 to 5 stars.';
+  const starsError = 'Choose a rating from 1 to 5 stars.';
   const cases: Array<[object, string]> = [
     [{ stars: 0 }, starsError],
     [{ stars: 6 }, starsError],
@@ -91,8 +91,8 @@ test('stars must be a whole number from 1 to 5 and comments at most 1000 charact
     [{ stars: '5' }, starsError],
     [{ stars: null }, starsError],
     [{ comment: 'Good' }, starsError],
-    [{ stars: 5, comment: 'x'.repeat(1001) }, 'comment must be at most 1000 characters.'],
-    [{ stars: 5, comment: 42 }, 'comment must be a string, not a number.'],
+    [{ stars: 5, comment: 'x'.repeat(1001) }, 'The comment must be at most 1000 characters.'],
+    [{ stars: 5, comment: 42 }, 'The comment must be text, not a number.'],
   ];
   for (const [payload, error] of cases) {
     const res = await post(ctx, shop.id, token, payload);

@@ -131,7 +131,7 @@ test('share link of an unknown shop is 404; a bad id is 400', async (t) => {
   assert.deepEqual(envelope(missing), { ok: false, error: 'Shop not found' });
   const bad = await app.inject({ url: '/api/shops/malwa/share-link' });
   assert.equal(bad.statusCode, 400);
-  assert.equal(envelope(bad).error, 'shopId must be a positive whole number.');
+  assert.equal(envelope(bad).error, 'The shop number in the address must be a positive whole number.');
 });
 
 test('the shop page address is served the web app', async (t) => {

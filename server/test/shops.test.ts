@@ -95,14 +95,14 @@ test('bad shop bodies get 400 with details and change nothing', async (t) => {
   const { app, db, signIn } = await buildTestApp(t);
   const token = await signIn('9876543210');
   const cases: Array<[object, string, string]> = [
-    [{ ...fullBody, name: '   ' }, 'name', 'name: Enter a shop name.'],
-    [{ ...fullBody, name: 'x'.repeat(121) }, 'name', 'name must be at most 120 characters.'],
-    [{ ...fullBody, pincode: '11006' }, 'pincode', 'pincode: Enter a 6-digit PIN code.'],
-    [{ ...fullBody, deliveryPincodes: ['011006'] }, 'deliveryPincodes.0', 'deliveryPincodes.0: Enter a 6-digit PIN code.'],
-    [{ ...fullBody, contacts: [{ kind: 'phone', value: 'call me' }] }, 'contacts.0.value', 'contacts.0.value: Enter a phone number with 8 to 13 digits.'],
-    [{ ...fullBody, contacts: [{ kind: 'phone' }] }, 'contacts.0.value', 'contacts.0.value is required.'],
-    [{ ...fullBody, contacts: 'none' }, 'contacts', 'contacts must be an array, not a string.'],
-    [{ city: 'Delhi' }, 'name', 'name is required.'],
+    [{ ...fullBody, name: '   ' }, 'name', 'Enter a shop name.'],
+    [{ ...fullBody, name: 'x'.repeat(121) }, 'name', 'The shop name must be at most 120 characters.'],
+    [{ ...fullBody, pincode: '11006' }, 'pincode', 'Enter a 6-digit PIN code.'],
+    [{ ...fullBody, deliveryPincodes: ['011006'] }, 'deliveryPincodes.0', 'Delivery PIN code 1: Enter a 6-digit PIN code.'],
+    [{ ...fullBody, contacts: [{ kind: 'phone', value: 'call me' }] }, 'contacts.0.value', 'Contact 1: Enter a phone number with 8 to 13 digits.'],
+    [{ ...fullBody, contacts: [{ kind: 'phone' }] }, 'contacts.0.value', 'The number or address of contact 1 is required.'],
+    [{ ...fullBody, contacts: 'none' }, 'contacts', 'The list of contacts must be a list, not text.'],
+    [{ city: 'Delhi' }, 'name', 'The shop name is required.'],
   ];
   for (const [payload, path, error] of cases) {
     const res = await app.inject({ method: 'PUT', url: '/api/shops/me', headers: bearer(token), payload });

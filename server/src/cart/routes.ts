@@ -18,7 +18,7 @@ const quantity = z
   .max(100_000, 'must be at most 100000.');
 
 const AddBody = z.object({
-  productId: z.number({ invalid_type_error: 'must be a product id.' }).int('must be a product id.').positive('must be a product id.'),
+  productId: z.number({ invalid_type_error: 'must be a positive whole number.' }).int('must be a positive whole number.').positive('must be a positive whole number.'),
   quantity: quantity.default(1),
 });
 

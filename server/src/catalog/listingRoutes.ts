@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
-import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { forbidden, notFound } from '../http/errors.ts';
 import { idParams, optionalText, requiredText, rupees, toPaise, wholeCount } from '../http/schemas.ts';
-import type { ZodTypeProvider } from '../http/validate.ts';
+import { invalidFields, type ZodTypeProvider } from '../http/validate.ts';
 import { findShopIdByOwner } from '../shops/repo.ts';
 import { readFilePart } from '../uploads/filePart.ts';
 import { storedNameOf } from '../uploads/paths.ts';
@@ -60,22 +60,17 @@ async function checkPhotoUrls(request: FastifyRequest, userId: number, urls: str
   const owned = new Set((await findOwnUploads(request.server.db, userId, names.filter((name) => name !== undefined))).map((row) => row.stored_name));
   const refused = urls.flatMap((_, index) => (names[index] && owned.has(names[index]) ? [] : [index]));
   if (refused.length) {
-    throw badRequest(
-      'photoUrls: attach photos uploaded from this app.',
-      refused.map((index) => ({ path: `photoUrls.${index}`, message: 'is not a photo you uploaded.' })),
-    );
+    throw invalidFields(refused.map((index) => ({ path: `photoUrls.${index}`, message: 'was not uploaded from this app.' })));
   }
 }
 
 async function checkCategory(request: FastifyRequest, categoryId: number, subcategoryId: number | null): Promise<void> {
   const { db } = request.server;
   if (!(await repo.categoryExists(db, categoryId))) {
-    throw badRequest('categoryId: choose a category from the list.', [{ path: 'categoryId', message: 'does not exist.' }]);
+    throw invalidFields([{ path: 'categoryId', message: 'Choose a category from the list.' }]);
   }
   if (subcategoryId !== null && (await repo.subcategoryOf(db, subcategoryId)) !== categoryId) {
-    throw badRequest('subcategoryId: choose a subcategory of the selected category.', [
-      { path: 'subcategoryId', message: 'is not a subcategory of the category.' },
-    ]);
+    throw invalidFields([{ path: 'subcategoryId', message: 'Choose a subcategory of the selected category.' }]);
   }
 }
 

@@ -3,7 +3,7 @@ import { looksLikePhoneNumber, normaliseIndianMobile } from '../lib/phone.ts';
 
 /*
  * Shared request primitives. Messages are written for the person using the
- * app; the validator prefixes them with the field's path.
+ * app; the validator finishes a predicate ("must not be negative.") into a sentence with the field's name.
  */
 
 /** A record id in a path segment: digits only, no sign, no leading zero. */

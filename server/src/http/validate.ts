@@ -1,6 +1,7 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
-import { z, type ZodErrorMap, type ZodIssue, type ZodTypeAny } from 'zod';
+import { z, type ZodErrorMap, type ZodTypeAny } from 'zod';
 import { ValidationError, type IssueDetail } from './errors.ts';
+import { entryContext, nameOfField, type PathSegment } from './fieldNames.ts';
 
 /**
  * Routes declare zod schemas in `schema: { params, querystring, body }`; this
@@ -19,17 +20,43 @@ const partNames: Record<string, string> = {
   headers: 'headers',
 };
 
-// Plainer wording than zod's defaults for the cases a person is likely to meet.
+// What a value of each JSON type is called in a message.
+const typeWords: Record<string, string> = {
+  string: 'text',
+  number: 'a number',
+  integer: 'a whole number',
+  float: 'a number',
+  nan: 'not a number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'a set of fields',
+  null: 'empty',
+  undefined: 'missing',
+  date: 'a date',
+  bigint: 'a number',
+};
+
+function typeWord(type: string): string {
+  return typeWords[type] ?? (/^[aeiou]/.test(type) ? `an ${type}` : `a ${type}`);
+}
+
+// Plainer wording than zod's defaults. A message is either a predicate ("is
+// required."), finished into a sentence with the field's name, or a sentence.
 const errorMap: ZodErrorMap = (issue, ctx) => {
   if (issue.code === 'invalid_type') {
     // A schema's own required_error / invalid_type_error comes through as defaultError; keep it.
     if (ctx.defaultError !== 'Required' && !ctx.defaultError.startsWith('Expected ')) return { message: ctx.defaultError };
     if (issue.received === 'undefined') return { message: 'is required.' };
     if (issue.received === 'null') return { message: 'must not be empty.' };
-    return { message: `must be ${article(issue.expected)}, not ${article(issue.received)}.` };
+    return { message: `must be ${typeWord(issue.expected)}, not ${typeWord(issue.received)}.` };
+  }
+  if (issue.code === 'invalid_union') {
+    // The last choice is the one that carries the schema's own wording (e.g. '' | null | a PIN code).
+    const last = issue.unionErrors[issue.unionErrors.length - 1]?.issues[0];
+    return { message: last?.message ?? 'is not valid.' };
   }
   if (issue.code === 'unrecognized_keys') {
-    return { message: `has unexpected fields: ${issue.keys.join(', ')}.` };
+    return { message: `has fields this app does not send: ${issue.keys.join(', ')}.` };
   }
   if (issue.code === 'too_small' && issue.type === 'string') {
     return { message: Number(issue.minimum) <= 1 ? 'must not be empty.' : `must be at least ${issue.minimum} characters.` };
@@ -42,32 +69,47 @@ const errorMap: ZodErrorMap = (issue, ctx) => {
   if (issue.code === 'invalid_enum_value') return { message: `must be one of: ${issue.options.join(', ')}.` };
   if (issue.code === 'invalid_literal') return { message: `must be ${JSON.stringify(issue.expected)}.` };
   if (issue.code === 'not_finite' || issue.code === 'invalid_date') return { message: 'is not valid.' };
+  if (issue.code === 'custom' && ctx.defaultError === 'Invalid input') return { message: 'is not valid.' };
   return { message: ctx.defaultError };
 };
 
-function article(type: string): string {
-  if (type === 'null' || type === 'undefined') return type;
-  return /^[aeiou]/.test(type) ? `an ${type}` : `a ${type}`;
+const PREDICATE = /^(is|are|was|must|has|can) /;
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function issuePath(issue: ZodIssue): string {
-  return issue.path.map(String).join('.');
+/** "qualityLines.0.key" → ["qualityLines", 0, "key"] */
+function segmentsOf(path: string): PathSegment[] {
+  return path ? path.split('.').map((segment) => (/^\d+$/.test(segment) ? Number(segment) : segment)) : [];
 }
 
-/** One readable sentence for the first problem: "phone: Enter a valid 10-digit Indian mobile number." */
-export function describeIssue(issue: ZodIssue, part: string): string {
-  const path = issuePath(issue);
-  if (!path) {
-    if (issue.code === 'invalid_type') return `Send the ${partNames[part] ?? part} as a JSON object.`;
-    return issue.message;
+/**
+ * One sentence for one problem, naming the field as a person would:
+ * "The price must not be negative.", "Contact 1: Enter a phone number with 8 to 13 digits."
+ */
+export function describeProblem(path: readonly PathSegment[], message: string, part = 'body'): string {
+  if (!path.length) return PREDICATE.test(message) ? `Send the ${partNames[part] ?? part} as a JSON object.` : message;
+  if (PREDICATE.test(message)) {
+    const where = part === 'params' ? ' in the address' : '';
+    return `${capitalise(nameOfField(path))}${where} ${message}`;
   }
-  // Messages from the default map read as a predicate ("is required."); ours are sentences.
-  return /^(is|must|has|can) /.test(issue.message) ? `${path} ${issue.message}` : `${path}: ${issue.message}`;
+  const context = entryContext(path);
+  return context ? `${capitalise(context)}: ${message}` : message;
+}
+
+/**
+ * The refusal of a request whose fields are wrong: every problem told, one
+ * sentence each; `details` keeps each field's path for the app.
+ */
+export function invalidFields(details: IssueDetail[], part = 'body'): ValidationError {
+  const sentences = details.map((detail) => describeProblem(segmentsOf(detail.path), detail.message, part));
+  return new ValidationError([...new Set(sentences)].join(' '), details);
 }
 
 export function toValidationError(error: z.ZodError, part: string): ValidationError {
-  const details: IssueDetail[] = error.issues.map((issue) => ({ path: issuePath(issue), message: issue.message }));
-  return new ValidationError(describeIssue(error.issues[0]!, part), details);
+  const details: IssueDetail[] = error.issues.map((issue) => ({ path: issue.path.map(String).join('.'), message: issue.message }));
+  return invalidFields(details, part);
 }
 
 /** Parse a value outside a route's declared schema (e.g. a multipart field) with the same error shape. */

@@ -4,8 +4,8 @@ import type { Db, ShopRow } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
-import { conflict, forbidden, ValidationError } from '../http/errors.ts';
-import type { ZodTypeProvider } from '../http/validate.ts';
+import { conflict, forbidden } from '../http/errors.ts';
+import { invalidFields, type ZodTypeProvider } from '../http/validate.ts';
 import { findShopByOwner } from '../shops/repo.ts';
 import { toSubmissionRecord } from './mappers.ts';
 import * as repo from './repo.ts';
@@ -51,7 +51,7 @@ async function checkDocFile(db: Db, userId: number, url: string | null): Promise
   if (url === null) return;
   const storedName = UPLOAD_PATH.exec(url)?.[1];
   if (storedName && (await repo.ownsUpload(db, userId, storedName))) return;
-  throw new ValidationError(`docFileUrl: ${texts.notOurUpload}`, [{ path: 'docFileUrl', message: texts.notOurUpload }]);
+  throw invalidFields([{ path: 'docFileUrl', message: texts.notOurUpload }]);
 }
 
 async function statusOf(db: Db, shop: ShopRow) {

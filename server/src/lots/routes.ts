@@ -3,9 +3,9 @@ import { z } from 'zod';
 import type { Db } from '../db/database.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
-import { badRequest, notFound, ValidationError, type IssueDetail } from '../http/errors.ts';
+import { badRequest, notFound, type IssueDetail } from '../http/errors.ts';
 import { idParams, optionalText, requiredText, rupees, toPaise } from '../http/schemas.ts';
-import type { ZodTypeProvider } from '../http/validate.ts';
+import { invalidFields, type ZodTypeProvider } from '../http/validate.ts';
 import { storedNameOf } from '../uploads/paths.ts';
 import { findOwnUploads } from '../uploads/repo.ts';
 import { toAssessmentRecord, toTemplateRecord, type LotAssessmentRecord } from './mappers.ts';
@@ -80,18 +80,12 @@ const ListQuery = z.object({ status: z.enum(['draft', 'finalized']).optional() }
 const TemplateQuery = z.object({ item: z.string().max(200, 'must be at most 200 characters.').default('') });
 const LotParams = idParams('lotId');
 
-function invalid(details: IssueDetail[]): ValidationError {
-  const first = details[0]!;
-  const joiner = /^(is|must|has|can) /.test(first.message) ? ' ' : ': ';
-  return new ValidationError(`${first.path}${joiner}${first.message}`, details);
-}
-
 /** Only an address POST /api/uploads handed this user. */
 async function checkPhoto(db: Db, userId: number, url: string | null | undefined): Promise<void> {
   if (!url) return;
   const storedName = storedNameOf(url);
   if (!storedName || !(await findOwnUploads(db, userId, [storedName])).length) {
-    throw invalid([{ path: 'samplePhotoUrl', message: 'must be a photo uploaded from this app.' }]);
+    throw invalidFields([{ path: 'samplePhotoUrl', message: 'must be a photo uploaded from this app.' }]);
   }
 }
 
@@ -119,7 +113,7 @@ async function saveAssessment(request: FastifyRequest, body: SaveRequest, lotId?
       ? []
       : [{ path: `qualityLines.${index}.key`, message: `"${line.key}" is not a quality line of the ${found?.template.item ?? body.item} template.` }],
   );
-  if (unknown.length) throw invalid(unknown);
+  if (unknown.length) throw invalidFields(unknown);
   await checkPhoto(db, user.id, body.samplePhotoUrl);
 
   const factors = templateLines.map((line) => ({ key: line.key, rateFactor: line.rate_factor }));

@@ -8,7 +8,7 @@ import { expireUnpaidOrders } from '../orders/expiry.ts';
 import { confirmTestPayment } from './confirm.ts';
 
 const ConfirmBody = z.object({
-  orderId: z.number({ invalid_type_error: 'must be an order id.' }).int('must be an order id.').positive('must be an order id.'),
+  orderId: z.number({ invalid_type_error: 'must be a positive whole number.' }).int('must be a positive whole number.').positive('must be a positive whole number.'),
 });
 
 export async function paymentRoutes(base: FastifyInstance): Promise<void> {
