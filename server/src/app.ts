@@ -10,6 +10,8 @@ import { registerErrorHandling } from './http/errors.ts';
 import { createLogger } from './http/logging.ts';
 import { zodValidatorCompiler } from './http/validate.ts';
 import { registerWeb } from './http/web.ts';
+import { serverJobs } from './jobs/index.ts';
+import { registerJobs } from './jobs/runner.ts';
 import { Msg91SmsSender } from './msg91/client.ts';
 import { subjects } from './routes.ts';
 import { DevSmsSender, type SmsSender } from './sms/sender.ts';
@@ -101,6 +103,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   for (const subject of subjects) await app.register(subject, { prefix: '/api' });
+
+  registerJobs(app, serverJobs);
 
   await registerWeb(app, { webDir: config.webDir, uploadsDir: path.join(config.dataDir, 'uploads') });
   return app;

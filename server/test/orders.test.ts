@@ -193,7 +193,7 @@ test('a sale that leaves five units or fewer warns the seller once per dip', asy
   assert.equal(notices[1]!.body, 'Only 4 units left after the latest order. Update the stock in Inventory.');
 });
 
-test('an order left unpaid for 30 minutes is cancelled and its stock returned', async (t) => {
+test('an order left unpaid for 30 minutes reads as cancelled at once; the sweep returns its stock', async (t) => {
   const { app, db, clock, signIn } = await buildTestApp(t, { seed: true });
   const buyer = await signIn(BUYER);
   const guntur = await productIdByTitle(db, 'Urad whole, Guntur polished'); // 2 counted units
@@ -203,14 +203,22 @@ test('an order left unpaid for 30 minutes is cancelled and its stock returned', 
   assert.equal(envelope(refused).error, 'Urad whole, Guntur polished is out of stock.');
 
   const status = async () => envelope(await app.inject({ url: '/api/orders', headers: bearer(buyer) })).data.orders[0].status;
+  const detailStatus = async () =>
+    envelope(await app.inject({ url: `/api/orders/${order!.orderId}`, headers: bearer(buyer) })).data.status;
   clock.advance(30 * MINUTE - 1);
   assert.equal(await status(), 'pending_payment');
+  assert.equal(await app.jobs.runNow('unpaid-orders'), 0);
   assert.equal(await stockOf(db, guntur), 0);
 
   clock.advance(1);
-  assert.equal(await status(), 'cancelled');
+  // Reads never write: the order reads as cancelled, the stock waits for the sweep.
+  assert.deepEqual([await status(), await detailStatus()], ['cancelled', 'cancelled']);
+  assert.equal(await stockOf(db, guntur), 0);
+  assert.equal(await app.jobs.runNow('unpaid-orders'), 1);
   assert.equal(await stockOf(db, guntur), 2);
+  assert.equal(await status(), 'cancelled');
   await addToCart(app, other, guntur, 2);
+  assert.equal(await app.jobs.runNow('unpaid-orders'), 0, 'a cancelled order is not cancelled again');
 
   const late = await app.inject({ method: 'POST', url: '/api/payments/mock/confirm', headers: bearer(buyer), payload: { orderId: order!.orderId } });
   assert.equal(late.statusCode, 409);
@@ -218,19 +226,44 @@ test('an order left unpaid for 30 minutes is cancelled and its stock returned', 
   assert.equal(await stockOf(db, guntur), 2, 'stock comes back once');
 });
 
-test('the sweep also runs on a timer while the app is up', async (t) => {
-  t.mock.timers.enable({ apis: ['setInterval'] });
+test('a payment after the window is refused even before the sweep, and the order is cancelled with its stock back', async (t) => {
+  const { app, db, clock, signIn } = await buildTestApp(t, { seed: true });
+  const buyer = await signIn(BUYER);
+  const guntur = await productIdByTitle(db, 'Urad whole, Guntur polished');
+  const [order] = await orderOf(app, buyer, [[guntur, 2]]);
+  clock.advance(30 * MINUTE);
+  const late = await app.inject({ method: 'POST', url: '/api/payments/mock/confirm', headers: bearer(buyer), payload: { orderId: order!.orderId } });
+  assert.equal(late.statusCode, 409);
+  const row = await db.selectFrom('orders').select(['status', 'paid_at']).executeTakeFirstOrThrow();
+  assert.deepEqual(row, { status: 'cancelled', paid_at: null });
+  assert.equal(await stockOf(db, guntur), 2);
+  assert.equal(await app.jobs.runNow('unpaid-orders'), 0);
+  assert.equal(await stockOf(db, guntur), 2, 'stock comes back once');
+});
+
+test('the sweep works through a backlog in batches and also runs on a timer while the app is up', async (t) => {
+  t.mock.timers.enable({ apis: ['setTimeout'] });
   const { app, db, clock, signIn } = await buildTestApp(t, { seed: true });
   await app.ready();
   const guntur = await productIdByTitle(db, 'Urad whole, Guntur polished');
-  await orderOf(app, await signIn(BUYER), [[guntur, 2]]);
+  const buyer = await signIn(BUYER);
+  await orderOf(app, buyer, [[guntur, 2]]);
+  // A backlog larger than one batch, as a long outage would leave.
+  const template = await db.selectFrom('orders').selectAll().executeTakeFirstOrThrow();
+  const { id: _id, ...columns } = template;
+  await db
+    .insertInto('orders')
+    .values(Array.from({ length: 250 }, (_, i) => ({ ...columns, order_number: `VC-BACKLOG-${i}` })))
+    .execute();
 
   clock.advance(31 * MINUTE);
-  t.mock.timers.tick(MINUTE);
-  for (let tries = 0; tries < 50 && (await stockOf(db, guntur)) !== 2; tries += 1) await new Promise((r) => setImmediate(r));
-  assert.equal(await stockOf(db, guntur), 2);
-  const row = await db.selectFrom('orders').select('status').executeTakeFirstOrThrow();
-  assert.equal(row.status, 'cancelled');
+  t.mock.timers.tick(60_000);
+  const pending = async () =>
+    Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('status', '=', 'pending_payment').executeTakeFirstOrThrow()).n);
+  const giveUpAt = Date.now() + 10_000;
+  while ((await pending()) > 0 && Date.now() < giveUpAt) await new Promise((r) => setImmediate(r));
+  assert.equal(await pending(), 0);
+  assert.equal(await stockOf(db, guntur), 2, 'only the one real order held stock');
 });
 
 test('order lists: the buyer sees every purchase newest first; the seller only paid orders, with the buyer phone', async (t) => {

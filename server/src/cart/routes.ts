@@ -6,7 +6,6 @@ import { reply } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
 import { idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
-import { expireUnpaidOrders } from '../orders/expiry.ts';
 import { toCartRecord, type CartRecord } from './mappers.ts';
 import * as repo from './repo.ts';
 import { purchaseRefusal } from './rules.ts';
@@ -42,8 +41,6 @@ export async function cartRoutes(base: FastifyInstance): Promise<void> {
     const user = await requireUser(request);
     const { db, now } = request.server;
     const { productId, quantity: adding } = request.body;
-    // Stock held by orders that ran out of time counts as free again.
-    await expireUnpaidOrders(db, now());
     await db.transaction().execute(async (trx) => {
       const product = await repo.findPurchasable(trx, productId);
       if (!product) throw notFound('Product not found');
@@ -61,7 +58,6 @@ export async function cartRoutes(base: FastifyInstance): Promise<void> {
     async (request) => {
       const user = await requireUser(request);
       const { db, now } = request.server;
-      await expireUnpaidOrders(db, now());
       await db.transaction().execute(async (trx) => {
         const line = await repo.findLine(trx, user.id, request.params.itemId);
         if (!line) throw notFound(LINE_NOT_FOUND);

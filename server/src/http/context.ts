@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { JobRunner } from '../jobs/runner.ts';
 import type { SmsSender } from '../sms/sender.ts';
 import type { AuthUser } from './auth.ts';
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
     sms: SmsSender;
     /** Set once the instance has been told to stop: it finishes what it has and takes no more. */
     lifecycle: { draining: boolean };
+    /** The background jobs of this instance. */
+    jobs: JobRunner;
   }
   interface FastifyRequest {
     /** Set by requireUser once the bearer token has been checked. */

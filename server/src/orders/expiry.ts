@@ -1,51 +1,63 @@
-import type { FastifyInstance } from 'fastify';
+import { isPostgres } from '../db/connection.ts';
 import type { Db } from '../db/database.ts';
-import { listUnpaidSince, moveStatus, returnStock } from './repo.ts';
+import type { Job, JobBatch, JobContext } from '../jobs/runner.ts';
+import { moveStatus, returnStock } from './repo.ts';
 
 /** How long a checked-out order waits for its payment before it is cancelled. */
 export const PAYMENT_WINDOW_MS = 30 * 60_000;
 
-const SWEEP_EVERY_MS = 60_000;
+/** Orders the background sweep cancels per transaction; small enough to keep requests moving between batches. */
+export const EXPIRY_BATCH_SIZE = 100;
+
+/** Orders created at or before this moment are past their payment window. */
+export function paymentCutoff(now: Date): string {
+  return new Date(now.getTime() - PAYMENT_WINDOW_MS).toISOString();
+}
+
+/** True for an order still waiting for payment whose window has run out (the sweep may not have reached it yet). */
+export function isOverdue(order: { status: string; created_at: string }, now: Date): boolean {
+  return order.status === 'pending_payment' && order.created_at <= paymentCutoff(now);
+}
+
+/** What a reader is shown: an overdue order reads as cancelled before the sweep has written it so. */
+export function asOfNow<T extends { status: string; created_at: string }>(order: T, now: Date): T {
+  return isOverdue(order, now) ? { ...order, status: 'cancelled' } : order;
+}
 
 /**
- * Cancels orders left unpaid for the payment window and returns their stock.
- * Runs on a timer and again before order reads and checkout, so what a caller
- * sees is never stale by more than the request itself. Returns how many it cancelled.
+ * The one step that ends an order left unpaid, inside the caller's
+ * transaction: cancels it and returns its stock. A payment landing at the same
+ * moment wins or loses on the status check, so the stock comes back once.
+ * True when this call cancelled the order.
  */
-export async function expireUnpaidOrders(db: Db, now: Date): Promise<number> {
-  const cutoff = new Date(now.getTime() - PAYMENT_WINDOW_MS).toISOString();
+export async function cancelUnpaidOrder(trx: Db, orderId: number, now: Date): Promise<boolean> {
   const nowText = now.toISOString();
-  let cancelled = 0;
-  for (const orderId of await listUnpaidSince(db, cutoff)) {
-    // A payment landing at the same moment wins or loses on the status check.
-    const moved = await db.transaction().execute(async (trx) => {
-      if (!(await moveStatus(trx, orderId, 'pending_payment', 'cancelled', nowText))) return false;
-      await returnStock(trx, orderId, nowText);
-      return true;
-    });
-    if (moved) cancelled += 1;
-  }
-  return cancelled;
+  if (!(await moveStatus(trx, orderId, 'pending_payment', 'cancelled', nowText))) return false;
+  await returnStock(trx, orderId, nowText);
+  return true;
 }
 
-/** The sweep on a timer while the app runs; it never keeps the process alive. */
-export function scheduleExpirySweep(app: FastifyInstance): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running = false;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      expireUnpaidOrders(app.db, app.now())
-        .then((count) => {
-          if (count) app.log.info({ count }, 'cancelled unpaid orders');
-        })
-        .catch((error: unknown) => app.log.error({ err: error }, 'unpaid order sweep failed'))
-        .finally(() => {
-          running = false;
-        });
-    }, SWEEP_EVERY_MS);
-    timer.unref();
+/** Cancels one batch of overdue orders, oldest first. */
+export async function expireUnpaidBatch(db: Db, now: Date, limit = EXPIRY_BATCH_SIZE): Promise<JobBatch> {
+  return db.transaction().execute(async (trx) => {
+    let query = trx
+      .selectFrom('orders')
+      .select('id')
+      .where('status', '=', 'pending_payment')
+      .where('created_at', '<=', paymentCutoff(now))
+      .orderBy('id')
+      .limit(limit);
+    // Rows another sweep or a payment is busy with are left to them.
+    if (isPostgres(trx)) query = query.forUpdate().skipLocked();
+    const due = await query.execute();
+    let handled = 0;
+    for (const { id } of due) if (await cancelUnpaidOrder(trx, id, now)) handled += 1;
+    return { handled, more: due.length === limit };
   });
-  app.addHook('onClose', async () => clearInterval(timer));
 }
+
+export const unpaidOrdersJob: Job = {
+  name: 'unpaid-orders',
+  everyMs: 15_000,
+  runBatch: ({ db, now }: JobContext) => expireUnpaidBatch(db, now),
+};

@@ -220,15 +220,3 @@ export async function moveStatus(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
-
-/** Pending orders created at or before `cutoff`. */
-export async function listUnpaidSince(db: Db, cutoff: string): Promise<number[]> {
-  const rows = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('status', '=', 'pending_payment')
-    .where('created_at', '<=', cutoff)
-    .orderBy('id')
-    .execute();
-  return rows.map((row) => row.id);
-}

@@ -8,7 +8,7 @@ import { idParams, optionalPincode, optionalText } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
 import { notify } from '../notifications/repo.ts';
 import { checkout } from './checkout.ts';
-import { expireUnpaidOrders, scheduleExpirySweep } from './expiry.ts';
+import { asOfNow } from './expiry.ts';
 import { toOrderDetailRecord, toOrderSummaryRecord } from './mappers.ts';
 import * as repo from './repo.ts';
 import { ORDER_STATUSES, transitionRefusal, type OrderStatus } from './status.ts';
@@ -35,14 +35,11 @@ const BUYER_NOTICES: Partial<Record<OrderStatus, { word: string; body: (shop: st
 
 export async function orderRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<ZodTypeProvider>();
-  scheduleExpirySweep(app);
 
   app.post('/orders/checkout', { onRequest: authenticate, schema: { body: CheckoutBody } }, async (request) => {
     const user = await requireUser(request);
     const { db } = request.server;
     const now = request.server.now();
-    // Units held by orders that ran out of time are free again for this buyer.
-    await expireUnpaidOrders(db, now);
     const orders = await checkout(db, {
       buyerUserId: user.id,
       deliveryAddress: request.body.deliveryAddress ?? null,
@@ -55,21 +52,21 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
   app.get('/orders', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {
     const user = await requireUser(request);
     const { db } = request.server;
-    await expireUnpaidOrders(db, request.server.now());
+    const now = request.server.now();
     if (request.query.as === 'seller') {
       const shopId = await findShopIdByOwner(db, user.id);
       const rows = shopId === undefined ? [] : await repo.listShopOrders(db, shopId);
-      return reply({ orders: rows.map((row) => toOrderSummaryRecord(row, true)) });
+      return reply({ orders: rows.map((row) => toOrderSummaryRecord(asOfNow(row, now), true)) });
     }
     const rows = await repo.listBuyerOrders(db, user.id);
-    return reply({ orders: rows.map((row) => toOrderSummaryRecord(row, false)) });
+    return reply({ orders: rows.map((row) => toOrderSummaryRecord(asOfNow(row, now), false)) });
   });
 
   app.get('/orders/:orderId', { onRequest: authenticate, schema: { params: idParams('orderId') } }, async (request) => {
     const user = await requireUser(request);
     const { db } = request.server;
-    await expireUnpaidOrders(db, request.server.now());
-    const order = await repo.findOrder(db, request.params.orderId);
+    const found = await repo.findOrder(db, request.params.orderId);
+    const order = found && asOfNow(found, request.server.now());
     const isBuyer = order?.buyer_user_id === user.id;
     // An order reaches its seller once paid; to anyone else it does not exist.
     const isSeller = order?.shop_owner_user_id === user.id && order.paid_at !== null;
@@ -87,7 +84,6 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
       const now = request.server.now();
       const nowText = now.toISOString();
       const target = request.body.status;
-      await expireUnpaidOrders(db, now);
       const moved = await db.transaction().execute(async (trx) => {
         const order = await repo.findOrder(trx, request.params.orderId);
         if (!order || order.shop_owner_user_id !== user.id) throw notFound(ORDER_NOT_FOUND);

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { notify } from '../notifications/repo.ts';
+import { cancelUnpaidOrder, isOverdue } from '../orders/expiry.ts';
 import { findOrder, moveStatus } from '../orders/repo.ts';
 import { itemsText, rupeesText } from '../orders/texts.ts';
 
@@ -18,18 +19,21 @@ export interface ConfirmedPayment {
  */
 export async function confirmTestPayment(db: Db, buyerUserId: number, orderId: number, now: Date): Promise<ConfirmedPayment> {
   const nowText = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  const paid = await db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, orderId);
     if (!order || order.buyer_user_id !== buyerUserId) throw notFound('Order not found');
     if (order.paid_at === null) {
-      if (order.status !== 'pending_payment') {
-        throw conflict('This order was cancelled because it was not paid within 30 minutes. Please check out again.');
+      if (order.status !== 'pending_payment') return undefined;
+      if (isOverdue(order, now)) {
+        // Past its window and not yet swept: end it here, kept even though the payment is refused.
+        await cancelUnpaidOrder(trx, order.id, now);
+        return undefined;
       }
       if (!(await moveStatus(trx, order.id, 'pending_payment', 'placed', nowText, { reference: `test-${order.order_number}` }))) {
         // Paid or expired by a request that got there first: answer as that one left it.
         const current = await findOrder(trx, order.id);
         if (current?.paid_at) return paymentOf(current.id, current.order_number, current.status, current.paid_at);
-        throw conflict('This order was cancelled because it was not paid within 30 minutes. Please check out again.');
+        return undefined;
       }
       await notify(trx, {
         userId: order.shop_owner_user_id,
@@ -43,6 +47,8 @@ export async function confirmTestPayment(db: Db, buyerUserId: number, orderId: n
     }
     return paymentOf(order.id, order.order_number, order.status, order.paid_at);
   });
+  if (!paid) throw conflict('This order was cancelled because it was not paid within 30 minutes. Please check out again.');
+  return paid;
 }
 
 function paymentOf(orderId: number, orderNumber: string, status: string, paidAt: string): ConfirmedPayment {

@@ -4,7 +4,6 @@ import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
 import { forbidden } from '../http/errors.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
-import { expireUnpaidOrders } from '../orders/expiry.ts';
 import { confirmTestPayment } from './confirm.ts';
 
 const ConfirmBody = z.object({
@@ -19,10 +18,7 @@ export async function paymentRoutes(base: FastifyInstance): Promise<void> {
     const user = await requireUser(request);
     const { db, config } = request.server;
     if (!config.testPayments) throw forbidden('Test payments are turned off on this server.');
-    const now = request.server.now();
-    // An order past its payment window is cancelled before it can be paid.
-    await expireUnpaidOrders(db, now);
-    const payment = await confirmTestPayment(db, user.id, request.body.orderId, now);
+    const payment = await confirmTestPayment(db, user.id, request.body.orderId, request.server.now());
     return reply({ ...payment, message: 'Payment confirmed.' });
   });
 }

@@ -1,0 +1,5 @@
+import { unpaidOrdersJob } from '../orders/expiry.ts';
+import type { Job } from './runner.ts';
+
+/** Every background job of the server; each subject keeps its own job beside its data. */
+export const serverJobs: Job[] = [unpaidOrdersJob];
