@@ -93,6 +93,7 @@ for (const [format, build, name] of formats) {
     assert.equal(res.statusCode, 200, res.body);
     assert.deepEqual(envelope(res).data, {
       ok: 3,
+      updated: 0,
       failed: 7,
       errors: [
         { row: 5, error: 'Title is missing.' },
@@ -115,28 +116,105 @@ for (const [format, build, name] of formats) {
     );
   });
 
-  test(`${format}: cells that would run as formulas are stored as plain text`, async (t) => {
+  test(`${format}: texts are stored as the seller typed them, leading signs included`, async (t) => {
     const { testApp, token, shopId } = await setUp(t);
     const sheet: Cells = [
       ['title', 'category', 'pack size', 'description'],
       ['=HYPERLINK("http://example.com","Click")', 'Pulses', '+1 kg', '@SUM(A1:A2)'],
       ['-2 grade chana', 'Pulses', '', ''],
       ['Tab start', 'Pulses', '', '\t=1+1'],
+      ['Sortex chana', 'Pulses', '', '- Sortex cleaned'],
     ];
     const res = await importFile(testApp, token, build(sheet), name);
     assert.equal(res.statusCode, 200, res.body);
-    assert.equal(envelope(res).data.ok, 3);
+    assert.equal(envelope(res).data.ok, 4);
     const rows = await shopProducts(testApp, shopId);
     assert.deepEqual(
       rows.map((row) => [row.title, row.pack_size, row.description]),
       [
-        [`'=HYPERLINK("http://example.com","Click")`, "'+1 kg", "'@SUM(A1:A2)"],
-        ["'-2 grade chana", null, null],
-        ['Tab start', null, "'=1+1"],
+        ['=HYPERLINK("http://example.com","Click")', '+1 kg', '@SUM(A1:A2)'],
+        ['-2 grade chana', null, null],
+        ['Tab start', null, '=1+1'],
+        ['Sortex chana', null, '- Sortex cleaned'],
       ],
     );
   });
 }
+
+test('uploading the sheet again updates the products of the same title instead of adding copies', async (t) => {
+  const { testApp, token, shopId } = await setUp(t);
+  const first: Cells = [
+    ['title', 'category', 'subcategory', 'pack size', 'price', 'stock', 'description'],
+    ['Rajma Chitra', 'Pulses', 'Rajma', '25 kg bag', 3450, 40, 'New crop'],
+    ['Basmati 1121', 'Grains', '', '25 kg bag', 2650, 10, 'Aged one year'],
+    ['Masoor malka', 'Pulses', '', '30 kg', 3100, 5, ''],
+  ];
+  assert.deepEqual(envelope(await importFile(testApp, token, csv(first), 'stock.csv')).data, { ok: 3, updated: 0, failed: 0, errors: [] });
+
+  const again: Cells = [
+    ['title', 'category', 'subcategory', 'pack size', 'price', 'stock', 'description'],
+    ['  rajma chitra ', 'Pulses', 'Rajma', '50 kg bag', '₹3,600', 0, 'Sold out till the next crop'],
+    ['BASMATI 1121', 'Grains', '', '25 kg bag', 2700, '', ''],
+    ['Kabuli chana', 'Pulses', '', '30 kg', 5200, 12, ''],
+    ['Moong', 'Fruits', '', '', '', '', ''],
+  ];
+  const res = await importFile(testApp, token, csv(again), 'stock.csv');
+  assert.equal(res.statusCode, 200, res.body);
+  assert.deepEqual(envelope(res).data, {
+    ok: 3,
+    updated: 2,
+    failed: 1,
+    errors: [{ row: 5, error: 'Category "Fruits" does not exist. Use one of: Pulses, Grains, Oilseeds, Spices.' }],
+  });
+  const rows = await shopProducts(testApp, shopId);
+  assert.deepEqual(
+    rows.map((row) => [row.title, row.pack_size, row.price_paise === null ? null : Number(row.price_paise), row.stock_units, row.in_stock, row.description]),
+    [
+      // The title stays as first listed; a counted 0 switches it out of stock.
+      ['Rajma Chitra', '50 kg bag', 360000, 0, 0, 'Sold out till the next crop'],
+      ['Basmati 1121', '25 kg bag', 270000, null, 1, null],
+      ['Masoor malka', '30 kg', 310000, 5, 1, null],
+      ['Kabuli chana', '30 kg', 520000, 12, 1, null],
+    ],
+  );
+
+  // Stock back in the sheet switches the product on again; another shop's product of that title is never touched.
+  const other = await shopOwner(testApp, '9822200002');
+  const back: Cells = [['title', 'category', 'price', 'stock'], ['Rajma Chitra', 'Pulses', 3500, 25]];
+  assert.deepEqual(envelope(await importFile(testApp, other.token, csv(back), 'b.csv')).data, { ok: 1, updated: 0, failed: 0, errors: [] });
+  assert.deepEqual(envelope(await importFile(testApp, token, csv(back), 'b.csv')).data, { ok: 1, updated: 1, failed: 0, errors: [] });
+  const [rajma] = await shopProducts(testApp, shopId);
+  assert.deepEqual([Number(rajma!.price_paise), rajma!.stock_units, rajma!.in_stock], [350000, 25, 1]);
+  assert.equal((await shopProducts(testApp, other.shopId)).length, 1);
+});
+
+test('a removed product is not updated: its title lists a new product', async (t) => {
+  const { testApp, token, shopId } = await setUp(t);
+  const sheet: Cells = [['title', 'category', 'price'], ['Urad gota', 'Pulses', 9000]];
+  await importFile(testApp, token, csv(sheet), 'a.csv');
+  const [removed] = await testApp.db.selectFrom('products').select('id').where('shop_id', '=', shopId).execute();
+  const gone = await testApp.app.inject({ method: 'DELETE', url: `/api/products/${removed!.id}`, headers: bearer(token) });
+  assert.equal(gone.statusCode, 200, gone.body);
+  assert.deepEqual(envelope(await importFile(testApp, token, csv(sheet), 'a.csv')).data, { ok: 1, updated: 0, failed: 0, errors: [] });
+});
+
+test('one title twice in a sheet: the later row is refused, so no row silently overwrites another', async (t) => {
+  const { testApp, token, shopId } = await setUp(t);
+  const sheet: Cells = [
+    ['title', 'category', 'pack size', 'price'],
+    ['Toor dal', 'Pulses', '30 kg', 9800],
+    ['toor dal ', 'Pulses', '50 kg', 16000],
+  ];
+  const res = await importFile(testApp, token, csv(sheet), 'twice.csv');
+  assert.deepEqual(envelope(res).data, {
+    ok: 1,
+    updated: 0,
+    failed: 1,
+    errors: [{ row: 3, error: '"toor dal" is already on row 2; give each product its own title.' }],
+  });
+  const rows = await shopProducts(testApp, shopId);
+  assert.deepEqual(rows.map((row) => [row.title, row.pack_size]), [['Toor dal', '30 kg']]);
+});
 
 test('a formula cell in a workbook is read by its value, never its formula', async (t) => {
   const { testApp, token, shopId } = await setUp(t);
@@ -161,7 +239,7 @@ test('at most 1,000 product rows: exactly 1,000 are imported, 1,001 are refused 
 
   const full = await importFile(testApp, token, workbook(rows(1000), 'xlsx'), 'full.xlsx');
   assert.equal(full.statusCode, 200, full.body);
-  assert.deepEqual(envelope(full).data, { ok: 1000, failed: 0, errors: [] });
+  assert.deepEqual(envelope(full).data, { ok: 1000, updated: 0, failed: 0, errors: [] });
   assert.equal((await shopProducts(testApp, shopId)).length, 1000);
 });
 
@@ -282,9 +360,10 @@ test('a CSV saved by Excel (UTF-8 with its mark, or Windows-1252) reads the same
 
 test('the sample spreadsheets shipped in samples/ import without a refused row', async (t) => {
   const { testApp, token } = await setUp(t);
-  for (const name of ['products-sample.csv', 'products-sample.xlsx']) {
+  // The two hold the same products, so the second updates what the first listed.
+  for (const [name, updated] of [['products-sample.csv', 0], ['products-sample.xlsx', 6]] as const) {
     const bytes = fs.readFileSync(new URL(`../samples/${name}`, import.meta.url));
     const res = await importFile(testApp, token, bytes, name);
-    assert.deepEqual(envelope(res).data, { ok: 6, failed: 0, errors: [] }, name);
+    assert.deepEqual(envelope(res).data, { ok: 6, updated, failed: 0, errors: [] }, name);
   }
 });

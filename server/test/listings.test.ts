@@ -163,14 +163,38 @@ test('editing changes only the members sent; a null price means N/A', async (t) 
   row = await read();
   assert.deepEqual([row.title, Number(row.price_paise), row.stock_units, row.in_stock, row.description], ['Rajma Chitra (Sharmili)', 1050, 0, 0, 'New crop']);
 
-  await update(testApp, owner.token, productId, { priceRupees: null, packSize: '', inStock: true });
+  await update(testApp, owner.token, productId, { priceRupees: null, packSize: '', inStock: true, stockUnits: 4 });
   row = await read();
-  assert.deepEqual([row.price_paise, row.pack_size, row.in_stock, row.title], [null, null, 1, 'Rajma Chitra (Sharmili)']);
+  assert.deepEqual([row.price_paise, row.pack_size, row.in_stock, row.stock_units, row.title], [null, null, 1, 4, 'Rajma Chitra (Sharmili)']);
 
   const blank = await update(testApp, owner.token, productId, { title: '  ' });
   assert.equal(blank.statusCode, 400);
   assert.equal(envelope(blank).error, 'Enter a product title.');
   assert.equal((await read()).title, 'Rajma Chitra (Sharmili)');
+});
+
+test('switching a product in stock needs units to sell; a refusal changes nothing', async (t) => {
+  const { testApp, db, owner } = await setUp(t);
+  const read = (id: number) => db.selectFrom('products').select(['in_stock', 'stock_units', 'price_paise']).where('id', '=', id).executeTakeFirstOrThrow();
+  const refusal = { ok: false, error: 'Add stock units first: open Edit and set how many units you have.' };
+  const cases: Array<[string, object, object, number, [number, number | null]]> = [
+    ['0 units, switched on', { stockUnits: 0, inStock: false }, { inStock: true }, 409, [0, 0]],
+    ['0 units, switched on with a new price', { stockUnits: 0, inStock: false }, { inStock: true, priceRupees: 99 }, 409, [0, 0]],
+    ['units set to 0 while switching on', { stockUnits: 8, inStock: false }, { inStock: true, stockUnits: 0 }, 409, [0, 8]],
+    ['units added while switching on', { stockUnits: 0, inStock: false }, { inStock: true, stockUnits: 12 }, 200, [1, 12]],
+    ['counted units, switched on', { stockUnits: 3, inStock: false }, { inStock: true }, 200, [1, 3]],
+    ['uncounted stock, switched on', { stockUnits: null, inStock: false }, { inStock: true }, 200, [1, null]],
+    ['0 units, switched off', { stockUnits: 0, inStock: true }, { inStock: false }, 200, [0, 0]],
+  ];
+  for (const [what, listedAs, change, status, after] of cases) {
+    const productId = await listed(testApp, owner.token, listedAs);
+    const res = await update(testApp, owner.token, productId, change);
+    assert.equal(res.statusCode, status, `${what}: ${res.body}`);
+    if (status === 409) assert.deepEqual(envelope(res), refusal, what);
+    const row = await read(productId);
+    assert.deepEqual([row.in_stock, row.stock_units], after, what);
+    assert.equal(Number(row.price_paise), 345000, `${what}: the price stays`);
+  }
 });
 
 test('stock rising above five again re-arms the low-stock notice; staying low keeps it quiet', async (t) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import * as migration from '../src/db/migrations/016_order_received_notices.ts';
 import { notify } from '../src/notifications/repo.ts';
 import { bearer, buildTestApp, envelope, type TestApp } from './helper.ts';
 
@@ -99,4 +100,20 @@ test('every notifications call needs a token', async (t) => {
     assert.equal(res.statusCode, 401, url);
     assert.equal(envelope(res).error, 'Please sign in again.');
   }
+});
+
+test('new-order notices sent before they had their own type are moved to it; buyer order notices stay', async (t) => {
+  const ctx = await buildTestApp(t);
+  await ctx.signIn('9876543210');
+  const user = await userId(ctx, '9876543210');
+  for (const title of ['New order VC-7', 'Order VC-3 confirmed', 'New order VC-8']) {
+    await notify(ctx.db, { userId: user, type: 'order', title, body: '', now: ctx.clock.now() });
+  }
+  await migration.up(ctx.db);
+  const rows = await ctx.db.selectFrom('notifications').select(['title', 'type']).orderBy('id').execute();
+  assert.deepEqual(rows, [
+    { title: 'New order VC-7', type: 'order_received' },
+    { title: 'Order VC-3 confirmed', type: 'order' },
+    { title: 'New order VC-8', type: 'order_received' },
+  ]);
 });

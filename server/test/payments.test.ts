@@ -30,7 +30,7 @@ test('the test payment marks the order paid and placed and tells the seller, onc
   assert.deepEqual([row.status, row.paid_at, row.payment_reference], ['placed', paidAt, `test-${order!.orderNumber}`]);
   assert.deepEqual(await noticesOf(db, ANAJ_OWNER), [
     {
-      type: 'order',
+      type: 'order_received',
       title: `New order ${order!.orderNumber}`,
       body: '3 items · ₹12,500, paid. Confirm it from Shop orders.',
       ref_id: order!.orderId,

@@ -2,7 +2,7 @@ import { inflateRawSync } from 'node:zlib';
 import * as XLSX from '@e965/xlsx';
 import { AppError, badRequest } from '../http/errors.ts';
 import { toPaise } from '../http/schemas.ts';
-import type { CategoryNames, ProductFields } from './listingRepo.ts';
+import { titleKey, type CategoryNames, type ProductFields } from './listingRepo.ts';
 
 /*
  * Reading a seller's spreadsheet of products. The file's bytes decide its
@@ -217,14 +217,6 @@ export function mapHeader(header: SheetRow): Partial<Record<Column, number>> {
   return columns;
 }
 
-/**
- * Text that a spreadsheet would run as a formula when the list is exported and
- * opened again is kept as plain text by a leading apostrophe.
- */
-export function asPlainText(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-}
-
 function readPrice(cell: Cell): { rupees: number | null } | { error: string } {
   if (cell && typeof cell.v === 'number' && cell.t !== 'e') return checkedPrice(cell.v);
   const text = cellText(cell);
@@ -295,9 +287,11 @@ export function parseProductRow(
     fields: {
       categoryId: category.id,
       subcategoryId,
-      title: asPlainText(title),
-      packSize: packSize ? asPlainText(packSize) : null,
-      description: description ? asPlainText(description) : null,
+      // Stored as typed: "- Sortex cleaned" is a bullet, not a formula. Whatever
+      // writes these texts into a spreadsheet one day guards them there.
+      title,
+      packSize: packSize || null,
+      description: description || null,
       pricePaise: price.rupees === null ? null : toPaise(price.rupees),
       // A row that says none are left is listed as out of stock.
       inStock: stock.units !== 0,
@@ -321,10 +315,22 @@ export function planImport(bytes: Buffer, categories: CategoryNames[]): ImportPl
     throw badRequest(`The spreadsheet has ${rows.length.toLocaleString('en-IN')} product rows; import at most ${MAX_PRODUCT_ROWS.toLocaleString('en-IN')} at a time.`);
   }
   const plan: ImportPlan = { products: [], errors: [] };
+  // A title names one product of the shop (a later import updates it), so it may appear once.
+  const firstRowOf = new Map<string, number>();
   for (const row of rows) {
     const parsed = parseProductRow(row, columns, categories);
-    if ('error' in parsed) plan.errors.push({ row: row.row, error: parsed.error });
-    else plan.products.push(parsed.fields);
+    if ('error' in parsed) {
+      plan.errors.push({ row: row.row, error: parsed.error });
+      continue;
+    }
+    const key = titleKey(parsed.fields.title);
+    const first = firstRowOf.get(key);
+    if (first !== undefined) {
+      plan.errors.push({ row: row.row, error: `"${parsed.fields.title}" is already on row ${first}; give each product its own title.` });
+      continue;
+    }
+    firstRowOf.set(key, row.row);
+    plan.products.push(parsed.fields);
   }
   return plan;
 }

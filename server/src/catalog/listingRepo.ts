@@ -105,6 +105,51 @@ export async function updateProduct(db: Db, product: ProductRow, changes: Produc
     .execute();
 }
 
+/** How an imported row finds the shop's product of the same title: case and surrounding spaces do not count. */
+export function titleKey(title: string): string {
+  return title.trim().toLowerCase();
+}
+
+/**
+ * Sellers keep one sheet and upload it again when prices or stock change: a
+ * row whose title the shop already lists updates that product (every live one
+ * of that title, so no stale copy keeps an old price) instead of adding another.
+ */
+export async function importProducts(
+  db: Db,
+  shopId: number,
+  rows: ProductFields[],
+  now: string,
+): Promise<{ created: number; updated: number }> {
+  const live = await db.selectFrom('products').selectAll().where('shop_id', '=', shopId).where('deleted_at', 'is', null).orderBy('id').execute();
+  const byTitle = new Map<string, ProductRow[]>();
+  for (const product of live) {
+    const key = titleKey(product.title);
+    byTitle.set(key, [...(byTitle.get(key) ?? []), product]);
+  }
+  let created = 0;
+  let updated = 0;
+  for (const fields of rows) {
+    const matches = byTitle.get(titleKey(fields.title));
+    if (!matches) {
+      await insertProduct(db, shopId, fields, [], now);
+      created += 1;
+      continue;
+    }
+    const changes: ProductChanges = {
+      packSize: fields.packSize,
+      description: fields.description,
+      pricePaise: fields.pricePaise,
+      stockUnits: fields.stockUnits,
+      // A counted row decides the switch; an uncounted one leaves it as the seller set it.
+      ...(fields.stockUnits !== null && { inStock: fields.stockUnits > 0 }),
+    };
+    for (const product of matches) await updateProduct(db, product, changes, now);
+    updated += 1;
+  }
+  return { created, updated };
+}
+
 /**
  * Soft removal: order lines keep their snapshots and questions keep their
  * product, but nobody can buy it any more, so it leaves every cart.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
-import { forbidden, notFound } from '../http/errors.ts';
+import { conflict, forbidden, notFound } from '../http/errors.ts';
 import { idParams, optionalText, requiredText, rupees, toPaise, wholeCount } from '../http/schemas.ts';
 import { invalidFields, type ZodTypeProvider } from '../http/validate.ts';
 import { findShopIdByOwner } from '../shops/repo.ts';
@@ -15,6 +15,7 @@ import * as repo from './listingRepo.ts';
 const MAX_PHOTOS = 5;
 const NO_SHOP = 'Set up your shop before listing products.';
 const PRODUCT_NOT_FOUND = 'Product not found';
+const NO_UNITS = 'Add stock units first: open Edit and set how many units you have.';
 
 const recordId = (message: string) =>
   z.number({ required_error: message, invalid_type_error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message);
@@ -117,6 +118,9 @@ export async function listingRoutes(base: FastifyInstance): Promise<void> {
       await db.transaction().execute(async (trx) => {
         const product = shopId === undefined ? undefined : await repo.findShopProduct(trx, shopId, request.params.productId);
         if (!product) throw notFound(PRODUCT_NOT_FOUND);
+        // A product is in stock only with units to sell; uncounted stock (null) may be switched on.
+        const unitsAfter = body.stockUnits === undefined ? product.stock_units : body.stockUnits;
+        if (body.inStock === true && unitsAfter !== null && Number(unitsAfter) === 0) throw conflict(NO_UNITS);
         await repo.updateProduct(
           trx,
           product,
@@ -157,9 +161,7 @@ export async function listingRoutes(base: FastifyInstance): Promise<void> {
     const { db, now } = request.server;
     const plan = planImport(bytes, await repo.listCategoryNames(db));
     const time = now().toISOString();
-    await db.transaction().execute(async (trx) => {
-      for (const fields of plan.products) await repo.insertProduct(trx, shopId, fields, [], time);
-    });
-    return reply({ ok: plan.products.length, failed: plan.errors.length, errors: plan.errors });
+    const { created, updated } = await db.transaction().execute((trx) => repo.importProducts(trx, shopId, plan.products, time));
+    return reply({ ok: created + updated, updated, failed: plan.errors.length, errors: plan.errors });
   });
 }

@@ -1,6 +1,7 @@
 import type { Db, NotificationRow } from '../db/database.ts';
 
-export type NotificationType = 'order' | 'query' | 'query_reply' | 'review' | 'low_stock' | 'kyc';
+/** `order` tells a buyer about a purchase; `order_received` tells a seller a paid order arrived. */
+export type NotificationType = 'order' | 'order_received' | 'query' | 'query_reply' | 'review' | 'low_stock' | 'kyc';
 
 export interface NewNotification {
   userId: number;

@@ -37,7 +37,7 @@ export async function confirmTestPayment(db: Db, buyerUserId: number, orderId: n
       }
       await notify(trx, {
         userId: order.shop_owner_user_id,
-        type: 'order',
+        type: 'order_received',
         title: `New order ${order.order_number}`,
         body: `${itemsText(order.items_count)} · ${rupeesText(order.total_paise)}, paid. Confirm it from Shop orders.`,
         refId: order.id,
