@@ -1,5 +1,5 @@
-// Draws the two pictures the app ships with, as small PNG files, so that no
-// outside artwork is needed: node scripts/draw-assets.mjs
+// Draws the pictures the app ships with and its launcher and splash sources,
+// as PNG files, so that no outside artwork is needed: node scripts/draw-assets.mjs
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -52,27 +52,45 @@ const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 const clamp = (v) => Math.max(0, Math.min(1, v));
 
 // The mark: a green crest (rounded shield) holding a pale leaf with a midrib.
-function mark(size) {
+// Sampled at (x, y) in the unit square centred on 0; gives the colour, the
+// coverage of the shield (antialiased over `edge`) and whether the point is on the leaf.
+function markAt(x, y, edge) {
   const green = hex('#006B43');
   const dark = hex('#004C31');
   const lime = hex('#8BD000');
   const pale = hex('#F6FAF4');
+  const r = 0.2;
+  const qx = Math.abs(x) - (0.5 - r - 0.02);
+  const qy = Math.abs(y) - (0.5 - r - 0.02);
+  const box = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  if (box > edge / 2) return { colour: [0, 0, 0], cover: 0, leaf: false };
+  const cover = clamp((edge / 2 - box) / edge);
+  let colour = mix(green, dark, clamp((y + 0.5) * 0.8));
+  // Leaf: intersection of two circles, tilted.
+  const c = Math.cos(-0.7), s = Math.sin(-0.7);
+  const lx = x * c - y * s, ly = x * s + y * c;
+  const leaf = Math.hypot(lx, ly - 0.17) < 0.3 && Math.hypot(lx, ly + 0.17) < 0.3;
+  const midrib = leaf && Math.abs(lx) < 0.012 && Math.abs(ly) < 0.12;
+  if (leaf) colour = midrib ? green : mix(pale, lime, clamp((lx + 0.2) * 1.5));
+  return { colour, cover, leaf: leaf && !midrib };
+}
+
+/**
+ * The mark drawn into a square picture. `scale` is the share of the side the
+ * shield takes (adaptive icons keep it inside the launcher's safe zone);
+ * `background` fills the rest (transparent when absent); `mono` draws a white
+ * silhouette with the leaf cut out, for the launcher's themed icons.
+ */
+function mark(size, { scale = 1, background, mono = false } = {}) {
+  // The same soft edge, about four pixels wide, at every size.
+  const edge = (0.02 * 192) / (size * scale);
   return png(size, size, (px, py) => {
-    const x = (px + 0.5) / size - 0.5;
-    const y = (py + 0.5) / size - 0.5;
-    const r = 0.2;
-    const qx = Math.abs(x) - (0.5 - r - 0.02);
-    const qy = Math.abs(y) - (0.5 - r - 0.02);
-    const box = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-    if (box > 0.01) return [0, 0, 0, 0];
-    const edge = clamp((0.01 - box) / 0.02);
-    let colour = mix(green, dark, clamp((y + 0.5) * 0.8));
-    // Leaf: intersection of two circles, tilted.
-    const c = Math.cos(-0.7), s = Math.sin(-0.7);
-    const lx = x * c - y * s, ly = x * s + y * c;
-    const leaf = Math.hypot(lx, ly - 0.17) < 0.3 && Math.hypot(lx, ly + 0.17) < 0.3;
-    if (leaf) colour = Math.abs(lx) < 0.012 && Math.abs(ly) < 0.12 ? green : mix(pale, lime, clamp((lx + 0.2) * 1.5));
-    return [...colour, Math.round(255 * edge)];
+    const x = ((px + 0.5) / size - 0.5) / scale;
+    const y = ((py + 0.5) / size - 0.5) / scale;
+    const { colour, cover, leaf } = markAt(x, y, edge);
+    if (mono) return [255, 255, 255, leaf ? 0 : Math.round(255 * cover)];
+    if (!background) return [...colour, Math.round(255 * cover)];
+    return [...mix(hex(background), colour, cover), 255];
   });
 }
 
@@ -99,5 +117,15 @@ function hero(width, height) {
   });
 }
 
-writeFileSync(fileURLToPath(new URL('verdan-crest-mark.png', assets)), mark(192));
-writeFileSync(fileURLToPath(new URL('marketplace-hero.png', assets)), hero(720, 360));
+const canvas = '#F6FAF4';
+const pictures = {
+  // Shown inside the app's own screens.
+  'verdan-crest-mark.png': () => mark(192),
+  'marketplace-hero.png': () => hero(720, 360),
+  // Launcher and splash sources, large enough for every screen density.
+  'icon.png': () => mark(1024, { scale: 0.84, background: canvas }),
+  'adaptive-icon.png': () => mark(1024, { scale: 0.58 }),
+  'adaptive-icon-monochrome.png': () => mark(1024, { scale: 0.58, mono: true }),
+  'splash-icon.png': () => mark(1024),
+};
+for (const [name, draw] of Object.entries(pictures)) writeFileSync(fileURLToPath(new URL(name, assets)), draw());
