@@ -120,6 +120,7 @@ export function appConfig(env: BuildEnv): ExpoConfig {
     plugins: [
       'expo-secure-store',
       'expo-status-bar',
+      'expo-localization',
       'expo-system-ui',
       ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: canvas }],
       [

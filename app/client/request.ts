@@ -1,3 +1,4 @@
+import { currentLanguage, t } from '../i18n';
 import { ApiError } from './ApiError';
 import { apiConfig } from './config';
 import { filePart } from './filePart';
@@ -19,12 +20,11 @@ export type RequestOptions = {
 
 export type UploadFile = { uri: string; name: string; type: string };
 
-const GENERIC_FAILURE = 'Something went wrong';
-const UPLOAD_FAILURE = 'Upload failed';
 
 /** Sends one JSON request and returns the envelope's `data`. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  // The server answers its messages in the language the user reads.
+  const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': currentLanguage() };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.auth) {
     const token = await getToken();
@@ -35,11 +35,11 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     headers,
     body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
   });
-  const envelope = (await readEnvelope(response)) ?? { ok: false, error: GENERIC_FAILURE };
+  const envelope = (await readEnvelope(response)) ?? { ok: false, error: t('common.somethingWrong') };
   const success = response.status >= 200 && response.status <= 299;
   if (envelope.ok === true) {
     if (success) return envelope.data as T;
-    throw new ApiError(GENERIC_FAILURE, response.status);
+    throw new ApiError(t('common.somethingWrong'), response.status);
   }
   throw new ApiError(envelope.error ?? '', response.status, envelope.details);
 }
@@ -49,13 +49,13 @@ export async function upload<T = unknown>(path: string, file: UploadFile): Promi
   const token = await getToken();
   const form = new FormData();
   form.append('file', await filePart(file), file.name);
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { 'Accept-Language': currentLanguage() };
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(`${apiConfig.baseUrl}${path}`, { method: 'POST', headers, body: form });
-  const envelope = (await readEnvelope(response)) ?? { ok: false, error: UPLOAD_FAILURE };
+  const envelope = (await readEnvelope(response)) ?? { ok: false, error: t('common.uploadFailed') };
   const success = response.status >= 200 && response.status <= 299;
   if (success && envelope.ok === true) return envelope.data as T;
-  throw new ApiError(envelope.ok === true ? UPLOAD_FAILURE : (envelope.error ?? ''), response.status);
+  throw new ApiError(envelope.ok === true ? t('common.uploadFailed') : (envelope.error ?? ''), response.status);
 }
 
 async function readEnvelope(response: Response): Promise<ApiEnvelope | undefined> {

@@ -1,8 +1,14 @@
-// en-IN date and time texts ("5 Mar 2024, 3:07 pm"), written out by hand so
-// they read the same on a phone whose JavaScript engine lacks full locale data.
-// Month names follow the en-IN locale data, which abbreviates September "Sept".
+import { currentLanguage, type Language } from '../i18n';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+// Date and time texts in the en-IN order ("5 Mar 2024, 3:07 pm"), written out
+// by hand so they read the same on a phone whose JavaScript engine lacks full
+// locale data. Month names follow the en-IN and hi-IN locale data (en-IN
+// abbreviates September "Sept"); digits stay the same in both languages.
+
+const MONTHS: Record<Language, readonly string[]> = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
+  hi: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्टू॰', 'नव॰', 'दिस॰'],
+};
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
 
@@ -27,12 +33,12 @@ export function parseDateTime(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** The calendar day of a date in the phone's time zone, in the en-IN form ("5 Jan 2025"). */
+/** The calendar day of a date in the phone's time zone ("5 Jan 2025", "5 जन॰ 2025"). */
 export function formatDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${MONTHS[currentLanguage()][date.getMonth()]} ${date.getFullYear()}`;
 }
 
-/** The date and time in the phone's time zone in the en-IN form; a text that is no date comes back as it is. */
+/** The date and time in the phone's time zone in the user's language; a text that is no date comes back as it is. */
 export function formatDateTime(text: string): string {
   const date = parseDateTime(text);
   if (!date) return text;

@@ -1,6 +1,8 @@
-/** Whole rupees with Indian digit grouping, or "N/A" when there is no amount. */
+import { t } from '../i18n';
+
+/** Whole rupees with Indian digit grouping in every language, or "N/A" when there is no amount. */
 export function formatMoney(paise: number | null | undefined): string {
-  if (paise === null || paise === undefined) return 'N/A';
+  if (paise === null || paise === undefined) return t('common.notAvailable');
   return `₹${groupIndian(roundHalfAwayFromZero(paise / 100))}`;
 }
 

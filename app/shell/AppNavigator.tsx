@@ -1,19 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { useTranslation } from '../i18n';
 import { colors } from '../kit';
 import { ShopSetupScreen } from '../screens/selling/ShopSetupScreen';
 import { AuthNavigator } from './AuthNavigator';
 import { useAuth } from './AuthProvider';
 import { MainTabs } from './MainTabs';
-import { routeTitles, type RootStackParamList, type StackRouteName } from './routes';
+import { stackRoutes, type RootStackParamList } from './routes';
 import { stackScreens } from './screenRegistry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const stackRoutes = Object.keys(routeTitles) as StackRouteName[];
-
 export function AppNavigator() {
+  const { t } = useTranslation();
   const { token, user } = useAuth();
 
   const routeSet = !token ? 'signedOut' : user && !user.onboarded ? 'onboarding' : 'main';
@@ -40,7 +40,7 @@ export function AppNavigator() {
           {stackRoutes.map((name) => {
             const component = stackScreens[name] as ComponentType | undefined;
             return component ? (
-              <Stack.Screen key={name} name={name} component={component} options={{ title: routeTitles[name] }} />
+              <Stack.Screen key={name} name={name} component={component} options={{ title: t(`shell.titles.${name}`) }} />
             ) : null;
           })}
         </>

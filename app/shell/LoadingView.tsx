@@ -1,12 +1,14 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { colors } from '../kit';
 
 export function LoadingView() {
+  const { t } = useTranslation();
   return (
     <View style={styles.wrap}>
       <ActivityIndicator color={colors.primary} />
-      <Text style={styles.text}>Opening Verdan Crest</Text>
+      <Text style={styles.text}>{t('shell.opening')}</Text>
     </View>
   );
 }

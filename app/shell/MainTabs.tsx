@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../i18n';
 import { colors } from '../kit';
 import type { MainTabName, MainTabParamList } from './routes';
 import { tabScreens } from './screenRegistry';
@@ -13,21 +14,22 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const tabs: { name: MainTabName; label: string; icon: IconName }[] = [
-  { name: 'Home', label: 'Market', icon: 'home-outline' },
-  { name: 'Alerts', label: 'Updates', icon: 'notifications-outline' },
-  { name: 'List', label: 'Sell', icon: 'add-circle-outline' },
-  { name: 'Profile', label: 'Account', icon: 'storefront-outline' },
+const tabs: { name: MainTabName; icon: IconName }[] = [
+  { name: 'Home', icon: 'home-outline' },
+  { name: 'Alerts', icon: 'notifications-outline' },
+  { name: 'List', icon: 'add-circle-outline' },
+  { name: 'Profile', icon: 'storefront-outline' },
 ];
 
 const placeholders: Record<MainTabName, ComponentType> = {
-  Home: () => <TabPlaceholder title="Market" />,
-  Alerts: () => <TabPlaceholder title="Updates" />,
-  List: () => <TabPlaceholder title="Sell" />,
-  Profile: () => <TabPlaceholder title="Account" withSignOut />,
+  Home: () => <TabPlaceholder tab="Home" />,
+  Alerts: () => <TabPlaceholder tab="Alerts" />,
+  List: () => <TabPlaceholder tab="List" />,
+  Profile: () => <TabPlaceholder tab="Profile" withSignOut />,
 };
 
 export function MainTabs() {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const metrics = tabBarMetrics(insets.bottom);
   return (
@@ -37,7 +39,8 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        // Room above and below the label for Devanagari's marks.
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 16, fontWeight: '700' },
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopWidth: 1,
@@ -55,8 +58,8 @@ export function MainTabs() {
           name={tab.name}
           component={(tabScreens[tab.name] as ComponentType | undefined) ?? placeholders[tab.name]}
           options={{
-            tabBarLabel: tab.label,
-            title: tab.label,
+            tabBarLabel: t(`shell.tabs.${tab.name}`),
+            title: t(`shell.tabs.${tab.name}`),
             tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
           }}
         />

@@ -2,16 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../client/api';
+import { useTranslation } from '../i18n';
 import { Button, Field, Notice, onlyDigits, Screen, textStyles } from '../kit';
 import { useAuth } from './AuthProvider';
 import type { AuthScreenProps } from './routes';
 import { resendWidgetCode, signInErrorText, verifyWidgetCode } from './widgetFlow';
 
-const NEW_CODE = 'A new code is on its way.';
-
 export function OtpScreen({ route }: AuthScreenProps<'Otp'>) {
   const { phone, normalizedPhone, resendAfterSeconds, nativeWidget } = route.params;
   const { signInWithOtp, signInWithMsg91 } = useAuth();
+  const { t } = useTranslation();
 
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(resendAfterSeconds ?? 30);
@@ -45,7 +45,7 @@ export function OtpScreen({ route }: AuthScreenProps<'Otp'>) {
         await signInWithOtp(phone, digits);
       }
     } catch (failure) {
-      setError(signInErrorText(failure, 'Could not verify this phone number. Check your connection and try again.'));
+      setError(signInErrorText(failure, t('shell.otp.verifyFailed')));
       setCode('');
     } finally {
       verifyingRef.current = false;
@@ -73,9 +73,9 @@ export function OtpScreen({ route }: AuthScreenProps<'Otp'>) {
         setCountdown(reply.resendAfterSeconds ?? 30);
       }
       setCode('');
-      setInfo(NEW_CODE);
+      setInfo(t('shell.otp.newCode'));
     } catch (failure) {
-      setError(signInErrorText(failure, 'Could not send a new code. Check your connection and try again.'));
+      setError(signInErrorText(failure, t('shell.otp.resendFailed')));
     } finally {
       setResending(false);
     }
@@ -83,15 +83,15 @@ export function OtpScreen({ route }: AuthScreenProps<'Otp'>) {
 
   return (
     <Screen>
-      <Text style={styles.kicker}>SMS VERIFICATION</Text>
+      <Text style={styles.kicker}>{t('shell.otp.kicker')}</Text>
       <Text accessibilityRole="header" style={styles.title}>
-        Enter the 6-number code
+        {t('shell.otp.title')}
       </Text>
-      <Text style={styles.lead}>We sent it by SMS to {normalizedPhone || phone}</Text>
-      {testCode ? <Notice tone="info" text={`Test mode: you can also use the code ${testCode}.`} /> : null}
+      <Text style={styles.lead}>{t('shell.otp.lead', { phone: normalizedPhone || phone })}</Text>
+      {testCode ? <Notice tone="info" text={t('shell.otp.testCode', { code: testCode })} /> : null}
       {info ? <Notice tone="info" text={info} /> : null}
       <Field
-        label="Code"
+        label={t('shell.otp.label')}
         value={code}
         onChangeText={changeCode}
         keyboardType="number-pad"
@@ -101,10 +101,10 @@ export function OtpScreen({ route }: AuthScreenProps<'Otp'>) {
         textContentType="oneTimeCode"
         error={error}
       />
-      <Button label="Verify" onPress={() => void verify(code)} disabled={code.length !== 6} loading={verifying} />
+      <Button label={t('shell.otp.verify')} onPress={() => void verify(code)} disabled={code.length !== 6} loading={verifying} />
       <Button
         variant="ghost"
-        label={countdown > 0 ? `Resend in ${countdown}s` : 'Resend code'}
+        label={countdown > 0 ? t('shell.otp.resendIn', { seconds: countdown }) : t('shell.otp.resend')}
         onPress={() => void resend()}
         disabled={countdown > 0}
         loading={resending}

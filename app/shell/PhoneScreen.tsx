@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { api } from '../client/api';
+import { useTranslation } from '../i18n';
 import { Button, Field, onlyDigits, Screen, textStyles } from '../kit';
 import type { AuthScreenProps } from './routes';
 import { sendWidgetCode, signInErrorText } from './widgetFlow';
@@ -9,6 +10,7 @@ import { sendWidgetCode, signInErrorText } from './widgetFlow';
 const mark = require('../assets/verdan-crest-mark.png');
 
 export function PhoneScreen({ navigation }: AuthScreenProps<'Phone'>) {
+  const { t } = useTranslation();
   const [phone, setPhone] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -30,7 +32,7 @@ export function PhoneScreen({ navigation }: AuthScreenProps<'Phone'>) {
         requestId,
       });
     } catch (failure) {
-      setError(signInErrorText(failure, 'Could not send a verification code. Check your connection and try again.'));
+      setError(signInErrorText(failure, t('shell.phone.sendFailed')));
     } finally {
       setBusy(false);
     }
@@ -39,13 +41,13 @@ export function PhoneScreen({ navigation }: AuthScreenProps<'Phone'>) {
   return (
     <Screen>
       <Image source={mark} style={styles.mark} accessibilityIgnoresInvertColors />
-      <Text style={styles.kicker}>STEP 1 OF 2</Text>
+      <Text style={styles.kicker}>{t('shell.phone.kicker')}</Text>
       <Text accessibilityRole="header" style={styles.title}>
-        Enter your phone number
+        {t('shell.phone.title')}
       </Text>
-      <Text style={styles.lead}>We will send a 6-number code to verify your account.</Text>
+      <Text style={styles.lead}>{t('shell.phone.lead')}</Text>
       <Field
-        label="Phone number"
+        label={t('shell.phone.label')}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
@@ -53,7 +55,7 @@ export function PhoneScreen({ navigation }: AuthScreenProps<'Phone'>) {
         autoComplete="tel"
         error={error}
       />
-      <Button label="Continue" onPress={requestCode} disabled={digits.length < 10} loading={busy} />
+      <Button label={t('shell.phone.continue')} onPress={requestCode} disabled={digits.length < 10} loading={busy} />
     </Screen>
   );
 }

@@ -60,28 +60,29 @@ export type TabProps<Name extends MainTabName> = CompositeScreenProps<
   NativeStackScreenProps<RootStackParamList>
 >;
 
-// Titles of the main stack's routes, shown in their header bars.
-export const routeTitles = {
-  Products: 'Products',
-  ProductDetail: 'Product',
-  ShopPublic: 'Shop',
-  ShopSetup: 'Edit shop',
-  Cart: 'Cart',
-  Checkout: 'Checkout',
-  BuyerOrders: 'My orders',
-  SellerOrders: 'Shop orders',
-  Inventory: 'Inventory',
-  LotRegister: 'Lot register',
-  LotCalculator: 'Lot assessment',
-  BuyerQueries: 'My questions',
-  SellerQueries: 'Buyer questions',
-  Kyc: 'Verification',
-  ShopReviews: 'Reviews',
-  OrderDetail: 'Order details',
-  EditProduct: 'Edit product',
-} as const satisfies Partial<Record<RootRouteName, string>>;
+// The main stack's routes above the tabs, in order; their header titles are
+// the catalogue's shell.titles.
+export const stackRoutes = [
+  'Products',
+  'ProductDetail',
+  'ShopPublic',
+  'ShopSetup',
+  'Cart',
+  'Checkout',
+  'BuyerOrders',
+  'SellerOrders',
+  'Inventory',
+  'LotRegister',
+  'LotCalculator',
+  'BuyerQueries',
+  'SellerQueries',
+  'Kyc',
+  'ShopReviews',
+  'OrderDetail',
+  'EditProduct',
+] as const satisfies readonly RootRouteName[];
 
-export type StackRouteName = keyof typeof routeTitles;
+export type StackRouteName = (typeof stackRoutes)[number];
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

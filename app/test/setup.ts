@@ -15,6 +15,10 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => {
       entries.delete(key);
     }),
+    getItem: jest.fn((key: string) => entries.get(key) ?? null),
+    setItem: jest.fn((key: string, value: string) => {
+      entries.set(key, value);
+    }),
   };
 });
 
@@ -30,3 +34,8 @@ jest.mock('expo-document-picker', () => ({
 
 // The phone's FormData takes file descriptors; Node's would insist on a Blob.
 (globalThis as { FormData: unknown }).FormData = require('react-native/Libraries/Network/FormData').default;
+
+// The phone's preferred languages; a test can set others before the catalogue loads.
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'en-IN', languageCode: 'en', regionCode: 'IN' }]),
+}));

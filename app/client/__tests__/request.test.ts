@@ -46,9 +46,9 @@ describe('request', () => {
     await request('/api/x', { method: 'POST', auth: true });
     await request('/api/x', { method: 'POST' });
     expect(server.requests.map((r) => r.headers)).toEqual([
-      { Accept: 'application/json', 'Content-Type': 'application/json' },
-      { Accept: 'application/json', Authorization: 'Bearer tok-1' },
-      { Accept: 'application/json' },
+      { Accept: 'application/json', 'Accept-Language': 'en', 'Content-Type': 'application/json' },
+      { Accept: 'application/json', 'Accept-Language': 'en', Authorization: 'Bearer tok-1' },
+      { Accept: 'application/json', 'Accept-Language': 'en' },
     ]);
     expect(server.requests[0].body).toEqual({ a: 1, none: null });
     expect(server.fetch.mock.calls[0][0]).toBe('http://backend.test/api/x');
@@ -62,7 +62,7 @@ describe('upload', () => {
     await setToken('tok-2');
     const server = fakeServer().on('POST', '/api/uploads', envelope({ url: '/uploads/a.jpg' })).install();
     await expect(upload('/api/uploads', file)).resolves.toEqual({ url: '/uploads/a.jpg' });
-    expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer tok-2' });
+    expect(server.requests[0].headers).toEqual({ 'Accept-Language': 'en', Authorization: 'Bearer tok-2' });
     expect(server.requests[0].body).toBeInstanceOf(FormData);
   });
 

@@ -5,35 +5,34 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Shop } from '../../client/records';
+import { LANGUAGE_NAMES, LANGUAGES, setLanguage, useTranslation } from '../../i18n';
 import { Button, card, colors, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { TabProps } from '../../shell/routes';
 import { avatarText, shopSummaryLine } from './helpers';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type HubRoute = 'ShopSetup' | 'Inventory' | 'SellerOrders' | 'SellerQueries' | 'LotRegister' | 'BuyerOrders' | 'BuyerQueries' | 'Kyc';
+type ToolRoute = 'ShopSetup' | 'Inventory' | 'SellerOrders' | 'SellerQueries' | 'LotRegister';
+type RowRoute = 'BuyerOrders' | 'BuyerQueries' | 'Kyc';
+type HubRoute = ToolRoute | RowRoute;
 
-const sellerTools: { icon: IconName; title: string; line: string; route: HubRoute }[] = [
-  { icon: 'storefront-outline', title: 'Shop details', line: 'Manage your storefront', route: 'ShopSetup' },
-  { icon: 'cube-outline', title: 'Inventory', line: 'Products and stock', route: 'Inventory' },
-  { icon: 'receipt-outline', title: 'Shop orders', line: 'Fulfil customer orders', route: 'SellerOrders' },
-  { icon: 'chatbubbles-outline', title: 'Buyer queries', line: 'Reply to customers', route: 'SellerQueries' },
-  {
-    icon: 'calculator-outline',
-    title: 'Lot calculator',
-    line: 'Assess truck quality and calculate the effective sale rate',
-    route: 'LotRegister',
-  },
+const sellerTools: { icon: IconName; route: ToolRoute }[] = [
+  { icon: 'storefront-outline', route: 'ShopSetup' },
+  { icon: 'cube-outline', route: 'Inventory' },
+  { icon: 'receipt-outline', route: 'SellerOrders' },
+  { icon: 'chatbubbles-outline', route: 'SellerQueries' },
+  { icon: 'calculator-outline', route: 'LotRegister' },
 ];
 
-const buyingRows: { icon: IconName; text: string; route: HubRoute }[] = [
-  { icon: 'bag-handle-outline', text: 'My purchases', route: 'BuyerOrders' },
-  { icon: 'help-circle-outline', text: 'My questions', route: 'BuyerQueries' },
-  { icon: 'shield-checkmark-outline', text: 'Business verification', route: 'Kyc' },
+const buyingRows: { icon: IconName; route: RowRoute }[] = [
+  { icon: 'bag-handle-outline', route: 'BuyerOrders' },
+  { icon: 'help-circle-outline', route: 'BuyerQueries' },
+  { icon: 'shield-checkmark-outline', route: 'Kyc' },
 ];
 
 export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
   const { user, signOut } = useAuth();
+  const { t, i18n } = useTranslation();
   const [shop, setShop] = useState<Shop>();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
@@ -49,11 +48,11 @@ export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
       if (isLatest()) setShop(reply);
     } catch {
       // A user without a shop lands here too, so one text serves every failure.
-      if (isLatest()) setError('Shop profile is not complete yet.');
+      if (isLatest()) setError(t('account.hub.shopIncomplete'));
     } finally {
       if (isLatest()) setLoading(false);
     }
-  }, []);
+  }, [t]);
 
   useFocusEffect(
     useCallback(() => {
@@ -70,9 +69,9 @@ export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
           <Text style={styles.avatarText}>{avatarText(user?.phone)}</Text>
         </View>
         <View style={styles.headerText}>
-          <Text style={styles.kicker}>YOUR VERDAN CREST ACCOUNT</Text>
+          <Text style={styles.kicker}>{t('account.hub.kicker')}</Text>
           <Text accessibilityRole="header" style={styles.title}>
-            Welcome back
+            {t('account.hub.title')}
           </Text>
           {user?.phone ? <Text style={styles.phone}>{user.phone}</Text> : null}
         </View>
@@ -95,7 +94,7 @@ export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
           </View>
           {shop.noteForBuyers ? <Notice tone="warn" text={shop.noteForBuyers} /> : null}
           <Button
-            label="View public shop"
+            label={t('account.hub.viewPublicShop')}
             variant="secondary"
             onPress={() => navigation.navigate('ShopPublic', { idOrSlug: shop.slug || shop.id })}
           />
@@ -103,7 +102,7 @@ export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
       ) : null}
 
       <Text accessibilityRole="header" style={styles.section}>
-        Sell with Verdan Crest
+        {t('account.hub.sellSection')}
       </Text>
       <View style={styles.grid}>
         {sellerTools.map((tool, index) => (
@@ -114,14 +113,14 @@ export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
             style={({ pressed }) => [styles.card, styles.tool, index === sellerTools.length - 1 && styles.toolWide, pressed && styles.pressed]}
           >
             <Ionicons name={tool.icon} size={24} color={colors.primary} />
-            <Text style={styles.toolTitle}>{tool.title}</Text>
-            <Text style={styles.muted}>{tool.line}</Text>
+            <Text style={styles.toolTitle}>{t(`account.hub.tools.${tool.route}.title`)}</Text>
+            <Text style={styles.muted}>{t(`account.hub.tools.${tool.route}.line`)}</Text>
           </Pressable>
         ))}
       </View>
 
       <Text accessibilityRole="header" style={styles.section}>
-        Buying activity
+        {t('account.hub.buyingSection')}
       </Text>
       <View style={styles.list}>
         {buyingRows.map((row, index) => (
@@ -132,13 +131,33 @@ export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
             style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.pressed]}
           >
             <Ionicons name={row.icon} size={22} color={colors.primary} />
-            <Text style={styles.rowText}>{row.text}</Text>
+            <Text style={styles.rowText}>{t(`account.hub.rows.${row.route}`)}</Text>
             <Ionicons name="chevron-forward" size={18} color={colors.muted} />
           </Pressable>
         ))}
       </View>
 
-      <Button label="Log out" variant="ghost" onPress={() => void signOut()} />
+      <View style={[styles.list, styles.languageRow]}>
+        <Ionicons name="language-outline" size={22} color={colors.primary} />
+        <Text style={styles.rowText}>{t('account.hub.language')}</Text>
+        <View style={styles.languageChoices}>
+          {LANGUAGES.map((language) => {
+            const chosen = i18n.language === language;
+            return (
+              <Button
+                key={language}
+                label={LANGUAGE_NAMES[language]}
+                variant={chosen ? 'primary' : 'secondary'}
+                accessibilityState={{ selected: chosen }}
+                style={styles.languageChip}
+                onPress={() => void setLanguage(language)}
+              />
+            );
+          })}
+        </View>
+      </View>
+
+      <Button label={t('shell.logOut')} variant="ghost" onPress={() => void signOut()} />
     </Screen>
   );
 }
@@ -167,4 +186,7 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: 1, borderTopColor: colors.line },
   rowText: { flex: 1, color: colors.ink, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.82 },
+  languageRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, padding: 12 },
+  languageChoices: { flexDirection: 'row', gap: 8 },
+  languageChip: { minHeight: 40, paddingHorizontal: 14 },
 });

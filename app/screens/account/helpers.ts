@@ -2,6 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { Notification, Shop } from '../../client/records';
+import { t } from '../../i18n';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -13,9 +14,9 @@ export function avatarText(phone: string | null | undefined): string {
 /** "{city} · {rating} rating · {products} products"; the rating is shown exactly as the server sends it. */
 export function shopSummaryLine(shop: Pick<Shop, 'city' | 'ratingAvg' | 'productCount'>): string {
   // A shop saved with the city left empty reads as one without a city.
-  const city = shop.city?.trim() ? shop.city : 'City not set';
-  const rating = shop.ratingAvg === null || shop.ratingAvg === undefined ? 'New' : String(shop.ratingAvg);
-  return `${city} · ${rating} rating · ${shop.productCount} products`;
+  const city = shop.city?.trim() ? shop.city : t('account.hub.cityNotSet');
+  const rating = shop.ratingAvg === null || shop.ratingAvg === undefined ? t('account.hub.newRating') : String(shop.ratingAvg);
+  return t('account.hub.summary', { city, rating, products: shop.productCount });
 }
 
 /** The first letter of every blank-separated word in capitals, the rest as sent. */

@@ -12,3 +12,11 @@ export async function setItemAsync(key: string, value: string): Promise<void> {
 export async function deleteItemAsync(key: string): Promise<void> {
   entries.delete(key);
 }
+
+export function getItem(key: string): string | null {
+  return entries.get(key) ?? null;
+}
+
+export function setItem(key: string, value: string): void {
+  entries.set(key, value);
+}

@@ -117,7 +117,7 @@ describe('the certificate photo', () => {
 
     const uploadRequest = fake.requests.find((r) => r.path === '/api/uploads')!;
     expect(uploadRequest.method).toBe('POST');
-    expect(uploadRequest.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(uploadRequest.headers).toEqual({ 'Accept-Language': 'en', Authorization: 'Bearer tok' });
     const [part] = (uploadRequest.body as { getParts: () => { fieldName: string; uri: string; name: string; type: string }[] }).getParts();
     expect(part).toMatchObject({ fieldName: 'file', uri: asset.uri, name, type });
 

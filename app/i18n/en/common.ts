@@ -1,0 +1,5 @@
+export const common = {
+  somethingWrong: 'Something went wrong',
+  uploadFailed: 'Upload failed',
+  notAvailable: 'N/A',
+};

@@ -1,0 +1,6 @@
+import { account } from './account';
+import { common } from './common';
+import { shell } from './shell';
+
+// The English catalogue: every text the app shows, by area.
+export const en = { common, shell, account };

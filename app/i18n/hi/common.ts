@@ -1,0 +1,8 @@
+import type { common as en } from '../en/common';
+import type { Texts } from '../texts';
+
+export const common: Texts<typeof en> = {
+  somethingWrong: 'कुछ गड़बड़ हो गई',
+  uploadFailed: 'अपलोड नहीं हुआ',
+  notAvailable: 'उपलब्ध नहीं',
+};

@@ -1,0 +1,7 @@
+import type { en } from '../en';
+import type { Texts } from '../texts';
+import { account } from './account';
+import { common } from './common';
+import { shell } from './shell';
+
+export const hi: Texts<typeof en> = { common, shell, account };
