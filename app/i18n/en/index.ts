@@ -1,6 +1,7 @@
 import { account } from './account';
 import { common } from './common';
 import { shell } from './shell';
+import { shopping } from './shopping';
 
 // The English catalogue: every text the app shows, by area.
-export const en = { common, shell, account };
+export const en = { common, shell, account, shopping };

@@ -3,5 +3,6 @@ import type { Texts } from '../texts';
 import { account } from './account';
 import { common } from './common';
 import { shell } from './shell';
+import { shopping } from './shopping';
 
-export const hi: Texts<typeof en> = { common, shell, account };
+export const hi: Texts<typeof en> = { common, shell, account, shopping };

@@ -4,12 +4,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Cart, CartItem } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, formatMoney, Notice, Screen, textStyles } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 // The server owns the cart: every change is followed by a reload, and no
 // price or total is ever worked out on the phone.
 export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
+  const { t } = useTranslation();
   const [cart, setCart] = useState<Cart>();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
@@ -20,11 +22,11 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
     try {
       setCart(await api.cart.get());
     } catch {
-      setError('Could not load cart.');
+      setError(t('shopping.cart.loadFailed'));
     } finally {
       setLoading(false);
     }
-  }, []);
+  }, [t]);
 
   useFocusEffect(
     useCallback(() => {
@@ -39,7 +41,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
       if (quantity < 1) await api.cart.remove(item.id);
       else await api.cart.update(item.id, quantity);
     } catch {
-      setError('Could not update this cart item.');
+      setError(t('shopping.cart.updateFailed'));
       return;
     }
     await load();
@@ -50,9 +52,9 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   return (
     <Screen>
       <Text accessibilityRole="header" style={styles.title}>
-        Cart
+        {t('shopping.cart.title')}
       </Text>
-      {loading ? <ActivityIndicator accessibilityLabel="Loading cart" color={colors.primary} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel={t('shopping.cart.loading')} color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
       {items.length > 0 ? (
         <>
@@ -63,7 +65,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
                   {item.title}
                 </Text>
                 <Text numberOfLines={1} style={styles.itemMeta}>
-                  {`${item.shopName} · Qty ${item.quantity}`}
+                  {t('shopping.cart.itemLine', { shop: item.shopName, quantity: item.quantity })}
                 </Text>
               </View>
               <View style={styles.cardSide}>
@@ -71,7 +73,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
                 <View style={styles.stepper}>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={`Decrease ${item.title}`}
+                    accessibilityLabel={t('shopping.cart.decrease', { title: item.title })}
                     onPress={() => void changeQuantity(item, -1)}
                     style={({ pressed }) => [styles.step, pressed && styles.pressed]}
                   >
@@ -80,7 +82,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
                   <Text style={styles.quantity}>{item.quantity}</Text>
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={`Increase ${item.title}`}
+                    accessibilityLabel={t('shopping.cart.increase', { title: item.title })}
                     onPress={() => void changeQuantity(item, 1)}
                     style={({ pressed }) => [styles.step, pressed && styles.pressed]}
                   >
@@ -91,13 +93,13 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
             </View>
           ))}
           <View style={styles.totalRow}>
-            <Text style={styles.totalLabel}>Total</Text>
+            <Text style={styles.totalLabel}>{t('shopping.cart.total')}</Text>
             <Text style={styles.total}>{cart?.totalDisplay || formatMoney(cart?.totalPaise)}</Text>
           </View>
-          <Button label="Continue to checkout" onPress={() => navigation.navigate('Checkout')} />
+          <Button label={t('shopping.cart.continue')} onPress={() => navigation.navigate('Checkout')} />
         </>
       ) : !loading ? (
-        <Notice tone="warn" text="Your cart is empty." />
+        <Notice tone="warn" text={t('shopping.cart.empty')} />
       ) : null}
     </Screen>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { CheckoutReply } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, Field, formatMoney, Notice, onlyDigits, Screen, textStyles } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCount } from './texts';
@@ -11,6 +12,7 @@ import { itemCount } from './texts';
 // Two stages on one route: delivery details until the orders exist, then the
 // test payment of every created order.
 export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
+  const { t } = useTranslation();
   const [address, setAddress] = useState('');
   const [pincode, setPincode] = useState('');
   const [result, setResult] = useState<CheckoutReply>();
@@ -20,7 +22,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
 
   async function createOrders() {
     if (pincode !== '' && pincode.length !== 6) {
-      setError('Enter a valid 6-digit pincode.');
+      setError(t('shopping.checkout.badPincode'));
       return;
     }
     setCheckingOut(true);
@@ -29,7 +31,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
       const reply = await api.orders.checkout(address.trim() || undefined, pincode || undefined);
       setResult({ orders: reply?.orders ?? [] });
     } catch (failure) {
-      setError(errorText(failure, 'Could not start checkout.'));
+      setError(errorText(failure, t('shopping.checkout.checkoutFailed')));
     } finally {
       setCheckingOut(false);
     }
@@ -42,7 +44,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
     try {
       await Promise.all(result.orders.map((order) => api.payments.confirmMock(order.orderId)));
     } catch (failure) {
-      setError(errorText(failure, 'Could not confirm payment.'));
+      setError(errorText(failure, t('shopping.checkout.paymentFailed')));
       setPaying(false);
       return;
     }
@@ -54,9 +56,9 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
     return (
       <Screen>
         <Text accessibilityRole="header" style={styles.title}>
-          Confirm payment
+          {t('shopping.checkout.confirmTitle')}
         </Text>
-        <Notice tone="warn" text="Development payment mode is active. This confirms payment through the local mock gateway." />
+        <Notice tone="warn" text={t('shopping.checkout.testMode')} />
         {result.orders.map((order) => (
           <View key={order.orderId} style={styles.card}>
             <Text style={styles.orderNumber}>{order.orderNumber}</Text>
@@ -64,7 +66,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           </View>
         ))}
         {error ? <Notice tone="error" text={error} /> : null}
-        <Button label="Confirm test payment" loading={paying} onPress={() => void confirmPayment()} />
+        <Button label={t('shopping.checkout.confirm')} loading={paying} onPress={() => void confirmPayment()} />
       </Screen>
     );
   }
@@ -72,18 +74,18 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   return (
     <Screen>
       <Text accessibilityRole="header" style={styles.title}>
-        Delivery details
+        {t('shopping.checkout.title')}
       </Text>
-      <Text style={styles.lead}>We will create one order for each seller in your cart.</Text>
+      <Text style={styles.lead}>{t('shopping.checkout.lead')}</Text>
       <Field
-        label="Delivery address"
+        label={t('shopping.checkout.address')}
         value={address}
         onChangeText={setAddress}
-        placeholder="Shop, street, city"
+        placeholder={t('shopping.checkout.addressPlaceholder')}
         multiline
       />
       <Field
-        label="Pincode"
+        label={t('shopping.checkout.pincode')}
         value={pincode}
         onChangeText={(text) => setPincode(onlyDigits(text).slice(0, 6))}
         placeholder="110001"
@@ -91,7 +93,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         maxLength={6}
       />
       {error ? <Notice tone="error" text={error} /> : null}
-      <Button label="Create orders" loading={checkingOut} onPress={() => void createOrders()} />
+      <Button label={t('shopping.checkout.create')} loading={checkingOut} onPress={() => void createOrders()} />
     </Screen>
   );
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text,
 
 import { api } from '../../client/api';
 import type { Category } from '../../client/records';
+import { t as translate, useTranslation } from '../../i18n';
 import { Button, card, colors, IconButton, Notice, ProduceIcon, Screen, textStyles } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { categoryTileIcon } from './icons';
@@ -13,17 +14,26 @@ import { itemCount } from './texts';
 const crestMark = require('../../assets/verdan-crest-mark.png');
 const heroPicture = require('../../assets/marketplace-hero.png');
 
-// Shown when the catalogue cannot be reached, so the market never opens empty.
-export const previewCategories: Category[] = [
-  { id: 1, name: 'Pulses', tagline: 'Chana, rajma and dals', itemCount: 42, iconUrl: null },
-  { id: 2, name: 'Grains', tagline: 'Wheat, rice and millets', itemCount: 31, iconUrl: null },
-  { id: 3, name: 'Oilseeds', tagline: 'Mustard, sesame and more', itemCount: 18, iconUrl: null },
-  { id: 4, name: 'Spices', tagline: 'Whole and ground spices', itemCount: 24, iconUrl: null },
-];
+const previewTiles = [
+  { id: 1, key: 'pulses', itemCount: 42 },
+  { id: 2, key: 'grains', itemCount: 31 },
+  { id: 3, key: 'oilseeds', itemCount: 18 },
+  { id: 4, key: 'spices', itemCount: 24 },
+] as const;
 
-const PREVIEW_NOTICE = 'Showing the marketplace preview while live listings load.';
+/** Shown when the catalogue cannot be reached, so the market never opens empty; in the user's language. */
+export function previewCategories(): Category[] {
+  return previewTiles.map(({ id, key, itemCount }) => ({
+    id,
+    name: translate(`shopping.home.previewCategories.${key}.name`),
+    tagline: translate(`shopping.home.previewCategories.${key}.tagline`),
+    itemCount,
+    iconUrl: null,
+  }));
+}
 
 export function HomeScreen({ navigation }: TabProps<'Home'>) {
+  const { t } = useTranslation();
   const [categories, setCategories] = useState<Category[]>([]);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
@@ -39,13 +49,13 @@ export function HomeScreen({ navigation }: TabProps<'Home'>) {
           const reply = await api.catalog.categories();
           setCategories(reply?.categories ?? []);
         } catch {
-          setCategories(previewCategories);
-          setInfo(PREVIEW_NOTICE);
+          setCategories(previewCategories());
+          setInfo(t('shopping.home.preview'));
         } finally {
           setLoading(false);
         }
       })();
-    }, []),
+    }, [t]),
   );
 
   // The text goes exactly as typed; the product list decides what a blank search means.
@@ -58,47 +68,47 @@ export function HomeScreen({ navigation }: TabProps<'Home'>) {
         <View style={styles.brand}>
           <Image source={crestMark} style={styles.mark} accessibilityIgnoresInvertColors />
           <View>
-            <Text style={styles.eyebrow}>VERDAN CREST</Text>
+            <Text style={styles.eyebrow}>{t('shopping.home.kicker')}</Text>
             <Text accessibilityRole="header" style={styles.title}>
-              Marketplace
+              {t('shopping.home.title')}
             </Text>
           </View>
         </View>
-        <IconButton icon="cart-outline" size={24} accessibilityLabel="Cart" onPress={() => navigation.navigate('Cart')} />
+        <IconButton icon="cart-outline" size={24} accessibilityLabel={t('shopping.home.cart')} onPress={() => navigation.navigate('Cart')} />
       </View>
 
       <View style={styles.searchRow}>
         <View style={styles.searchBox}>
           <Ionicons name="search" size={20} color={colors.muted} />
           <TextInput
-            accessibilityLabel="Search"
+            accessibilityLabel={t('shopping.home.search')}
             value={search}
             onChangeText={setSearch}
-            placeholder="Search rajma, chana, seller"
+            placeholder={t('shopping.home.searchPlaceholder')}
             placeholderTextColor="#89948d"
             returnKeyType="search"
             onSubmitEditing={openSearch}
             style={styles.searchInput}
           />
         </View>
-        <IconButton icon="add" size={26} accessibilityLabel="List a product" onPress={() => navigation.navigate('List')} />
+        <IconButton icon="add" size={26} accessibilityLabel={t('shopping.home.listProduct')} onPress={() => navigation.navigate('List')} />
       </View>
 
-      {search.trim() ? <Button label="Search products" variant="secondary" onPress={openSearch} /> : null}
+      {search.trim() ? <Button label={t('shopping.home.searchProducts')} variant="secondary" onPress={openSearch} /> : null}
 
       <ImageBackground source={heroPicture} style={styles.hero} imageStyle={styles.heroImage}>
         <View style={styles.heroShade}>
-          <Text style={styles.heroEyebrow}>DIRECT FROM VERIFIED SELLERS</Text>
+          <Text style={styles.heroEyebrow}>{t('shopping.home.heroKicker')}</Text>
           <View>
-            <Text style={styles.heroTitle}>Source smarter.</Text>
-            <Text style={styles.heroTitle}>Trade with confidence.</Text>
+            <Text style={styles.heroTitle}>{t('shopping.home.heroLine1')}</Text>
+            <Text style={styles.heroTitle}>{t('shopping.home.heroLine2')}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
             onPress={openAll}
             style={({ pressed }) => [styles.heroAction, pressed && styles.pressed]}
           >
-            <Text style={styles.heroActionText}>Browse all produce</Text>
+            <Text style={styles.heroActionText}>{t('shopping.home.browseAll')}</Text>
             <Ionicons name="arrow-forward" size={18} color={colors.primaryDark} />
           </Pressable>
         </View>
@@ -107,16 +117,16 @@ export function HomeScreen({ navigation }: TabProps<'Home'>) {
       <View style={styles.sectionHeader}>
         <View style={styles.sectionTitles}>
           <Text accessibilityRole="header" style={styles.sectionTitle}>
-            Shop by category
+            {t('shopping.home.byCategory')}
           </Text>
-          <Text style={styles.sectionSubtitle}>Wholesale lots for every requirement</Text>
+          <Text style={styles.sectionSubtitle}>{t('shopping.home.byCategoryLead')}</Text>
         </View>
         <Pressable accessibilityRole="link" onPress={openAll} hitSlop={8}>
-          <Text style={styles.link}>See all</Text>
+          <Text style={styles.link}>{t('shopping.home.seeAll')}</Text>
         </Pressable>
       </View>
 
-      {loading ? <ActivityIndicator accessibilityLabel="Loading categories" color={colors.primary} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel={t('shopping.home.loadingCategories')} color={colors.primary} /> : null}
       {info ? <Notice tone="info" text={info} /> : null}
 
       <View style={styles.grid}>
@@ -132,7 +142,7 @@ export function HomeScreen({ navigation }: TabProps<'Home'>) {
               {category.name}
             </Text>
             <Text numberOfLines={2} style={styles.tileTagline}>
-              {category.tagline || 'Wholesale listings'}
+              {category.tagline || t('shopping.home.wholesaleListings')}
             </Text>
             <Text style={styles.tileCount}>{itemCount(category.itemCount)}</Text>
           </Pressable>
@@ -167,7 +177,7 @@ const styles = StyleSheet.create({
   heroImage: { borderRadius: 8 },
   heroShade: { flex: 1, padding: 18, gap: 12, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 76, 49, 0.72)' },
   heroEyebrow: { color: colors.accent, fontWeight: '800', letterSpacing: 1.2, fontSize: 11 },
-  heroTitle: { color: '#ffffff', fontSize: 24, fontWeight: '800', lineHeight: 30 },
+  heroTitle: { color: '#ffffff', fontSize: 24, fontWeight: '800', lineHeight: 34 },
   heroAction: {
     alignSelf: 'flex-start',
     flexDirection: 'row',

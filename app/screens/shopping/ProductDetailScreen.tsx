@@ -7,6 +7,7 @@ import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
 import type { ProductDetail } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, Field, formatMoney, Notice, ProduceIcon, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
@@ -14,6 +15,7 @@ import { categoryLine, shopCardLine } from './texts';
 
 export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductDetail'>) {
   const { productId } = route.params;
+  const { t } = useTranslation();
   const scrollRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -34,12 +36,12 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
         try {
           setProduct((await api.catalog.product(productId)) ?? undefined);
         } catch {
-          setError('Could not load product.');
+          setError(t('shopping.detail.loadFailed'));
         } finally {
           setLoading(false);
         }
       })();
-    }, [productId]),
+    }, [productId, t]),
   );
 
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
@@ -50,9 +52,9 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
     setError(undefined);
     try {
       await api.cart.add(product.id, 1);
-      setMessage('Added to cart');
+      setMessage(t('shopping.detail.added'));
     } catch (failure) {
-      setError(errorText(failure, 'Could not add to cart'));
+      setError(errorText(failure, t('shopping.detail.addFailed')));
     } finally {
       setBusy(false);
     }
@@ -69,7 +71,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
       setMessage(reply?.message);
       setAsked(true);
     } catch (failure) {
-      setError(errorText(failure, 'Could not send question'));
+      setError(errorText(failure, t('shopping.detail.askFailed')));
     } finally {
       setBusy(false);
     }
@@ -84,7 +86,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel="Loading product" color={colors.primary} size="large" />
+        <ActivityIndicator accessibilityLabel={t('shopping.detail.loading')} color={colors.primary} size="large" />
       </View>
     );
   }
@@ -92,7 +94,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   if (!product) {
     return (
       <Screen>
-        <Notice tone="error" text={error ?? 'Product not found'} />
+        <Notice tone="error" text={error ?? t('shopping.detail.notFound')} />
       </Screen>
     );
   }
@@ -121,31 +123,31 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
       <View style={styles.priceRow}>
         <View>
-          <Text style={styles.priceLabel}>WHOLESALE PRICE</Text>
+          <Text style={styles.priceLabel}>{t('shopping.detail.priceLabel')}</Text>
           <Text style={styles.price}>{formatMoney(product.pricePaise)}</Text>
         </View>
         <View style={styles.pill}>
           <Ionicons name="cube-outline" size={16} color={colors.primary} />
-          <Text style={styles.pillText}>{product.packSize || 'Pack size not set'}</Text>
+          <Text style={styles.pillText}>{product.packSize || t('shopping.detail.packNotSet')}</Text>
         </View>
       </View>
 
       {orderable ? (
         <View style={[styles.strip, styles.stripOk]}>
           <Ionicons name="checkmark-circle" size={20} color={colors.primary} />
-          <Text style={[styles.stripText, { color: colors.primary }]}>Available for immediate ordering</Text>
+          <Text style={[styles.stripText, { color: colors.primary }]}>{t('shopping.detail.available')}</Text>
         </View>
       ) : (
         <View style={[styles.strip, styles.stripOff]}>
           <Ionicons name="alert-circle" size={20} color={colors.danger} />
-          <Text style={[styles.stripText, { color: colors.danger }]}>Currently unavailable for ordering</Text>
+          <Text style={[styles.stripText, { color: colors.danger }]}>{t('shopping.detail.unavailable')}</Text>
         </View>
       )}
 
-      {!hasPrice ? <Notice tone="warn" text="This product has N/A pricing. Please call the seller before ordering." /> : null}
+      {!hasPrice ? <Notice tone="warn" text={t('shopping.detail.noPrice')} /> : null}
 
       <Text numberOfLines={7} style={styles.description}>
-        {product.description || 'No description added yet.'}
+        {product.description || t('shopping.detail.noDescription')}
       </Text>
 
       <Pressable
@@ -168,7 +170,7 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
 
       <View style={styles.actions}>
         <Button
-          label="Call seller"
+          label={t('shopping.detail.callSeller')}
           variant="secondary"
           disabled={!sellerPhone}
           onPress={() => {
@@ -177,31 +179,31 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
           }}
           style={styles.action}
         />
-        <Button label="Add to cart" disabled={!orderable} loading={busy} onPress={() => void addToCart()} style={styles.action} />
+        <Button label={t('shopping.detail.addToCart')} disabled={!orderable} loading={busy} onPress={() => void addToCart()} style={styles.action} />
       </View>
 
       <View style={styles.questionBox}>
         <Text accessibilityRole="header" style={styles.questionHeading}>
-          Query product
+          {t('shopping.detail.queryHeading')}
         </Text>
         <Field
-          label="Question"
+          label={t('shopping.detail.question')}
           hideLabel
           value={question}
           onChangeText={setQuestion}
           onFocus={revealQuestionBox}
-          placeholder="Ask about bulk pricing, availability, delivery..."
+          placeholder={t('shopping.detail.questionPlaceholder')}
           multiline
           style={styles.questionInput}
         />
         <Button
-          label="Send question"
+          label={t('shopping.detail.sendQuestion')}
           variant="secondary"
           disabled={question.trim().length === 0}
           loading={busy}
           onPress={() => void askQuestion()}
         />
-        {asked ? <Button label="View my questions" variant="ghost" onPress={() => navigation.navigate('BuyerQueries')} /> : null}
+        {asked ? <Button label={t('shopping.detail.myQuestions')} variant="ghost" onPress={() => navigation.navigate('BuyerQueries')} /> : null}
       </View>
     </Screen>
   );

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View }
 import { api } from '../../client/api';
 import { mediaUrl } from '../../client/media';
 import type { Id, ProductRow, Subcategory } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
@@ -12,16 +13,15 @@ import { productListHeading, productMetaLine, sellerLine } from './texts';
 
 type SortKey = 'newest' | 'price_asc' | 'price_desc';
 
-const sortChips: { key: SortKey; label: string; icon: ComponentProps<typeof Ionicons>['name'] }[] = [
-  { key: 'newest', label: 'Newest', icon: 'sparkles-outline' },
-  { key: 'price_asc', label: 'Low', icon: 'arrow-down-outline' },
-  { key: 'price_desc', label: 'High', icon: 'arrow-up-outline' },
+const sortChips: { key: SortKey; icon: ComponentProps<typeof Ionicons>['name'] }[] = [
+  { key: 'newest', icon: 'sparkles-outline' },
+  { key: 'price_asc', icon: 'arrow-down-outline' },
+  { key: 'price_desc', icon: 'arrow-up-outline' },
 ];
-
-const LOAD_FAILED = 'Could not load products.';
 
 export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>) {
   const params = route.params ?? {};
+  const { t } = useTranslation();
   const { categoryId, query } = params;
 
   const [subcategories, setSubcategories] = useState<Subcategory[]>([]);
@@ -51,7 +51,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
         setProducts(productsReply.value?.products ?? []);
         setSubcategories(subcategoriesReply.value?.subcategories ?? []);
       } else {
-        setError(LOAD_FAILED);
+        setError(t('shopping.list.loadFailed'));
       }
       setLoading(false);
     })();
@@ -60,11 +60,11 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
   return (
     <Screen scroll={false}>
       <View style={styles.header}>
-        <Text style={styles.eyebrow}>WHOLESALE CATALOG</Text>
+        <Text style={styles.eyebrow}>{t('shopping.list.kicker')}</Text>
         <Text accessibilityRole="header" style={styles.title}>
           {productListHeading(params)}
         </Text>
-        <Text style={styles.count}>{products.length} listings available today</Text>
+        <Text style={styles.count}>{t('shopping.list.count', { count: products.length })}</Text>
       </View>
 
       <View style={styles.sortRow}>
@@ -80,7 +80,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
               style={({ pressed }) => [styles.sortChip, selected && styles.sortChipSelected, pressed && styles.pressed]}
             >
               <Ionicons name={chip.icon} size={16} color={tint} />
-              <Text style={[styles.sortLabel, { color: tint }]}>{chip.label}</Text>
+              <Text style={[styles.sortLabel, { color: tint }]}>{t(`shopping.list.sort.${chip.key}`)}</Text>
             </Pressable>
           );
         })}
@@ -88,7 +88,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
 
       {subcategories.length > 0 ? (
         <View style={styles.subRow} accessibilityRole="tablist">
-          <SubcategoryChip label="All" selected={subcategoryId === undefined} onPress={() => setSubcategoryId(undefined)} />
+          <SubcategoryChip label={t('shopping.list.all')} selected={subcategoryId === undefined} onPress={() => setSubcategoryId(undefined)} />
           {subcategories.map((sub) => (
             <SubcategoryChip
               key={sub.id}
@@ -101,7 +101,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
       ) : null}
 
       {error ? <Notice tone="error" text={error} /> : null}
-      {loading ? <ActivityIndicator accessibilityLabel="Loading products" color={colors.primary} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel={t('shopping.list.loading')} color={colors.primary} /> : null}
 
       <FlatList
         data={products}
@@ -109,7 +109,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
         style={styles.list}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
-        ListEmptyComponent={loading ? null : <Notice tone="warn" text="No products found for this selection." />}
+        ListEmptyComponent={loading ? null : <Notice tone="warn" text={t('shopping.list.empty')} />}
         renderItem={({ item }) => (
           <ProductRowView product={item} onPress={() => navigation.navigate('ProductDetail', { productId: item.id })} />
         )}
@@ -132,6 +132,7 @@ function SubcategoryChip({ label, selected, onPress }: { label: string; selected
 }
 
 function ProductRowView({ product, onPress }: { product: ProductRow; onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       {product.coverUrl ? (
@@ -153,7 +154,7 @@ function ProductRowView({ product, onPress }: { product: ProductRow; onPress: ()
       <View style={styles.priceBox}>
         <Text style={styles.price}>{formatMoney(product.pricePaise)}</Text>
         <Text style={[styles.stock, { color: product.inStock ? colors.primary : colors.danger }]}>
-          {product.inStock ? 'Ready to ship' : 'Out of stock'}
+          {product.inStock ? t('shopping.list.readyToShip') : t('shopping.list.outOfStock')}
         </Text>
       </View>
     </Pressable>

@@ -5,15 +5,16 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 
 import { api } from '../../client/api';
 import type { PublicShop } from '../../client/records';
+import { t, useTranslation } from '../../i18n';
 import { Button, card, colors, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 /** "{city} · {rating} rating", then " · {years} yrs" from the first full year on. */
 export function shopMetaLine(shop: Pick<PublicShop, 'city' | 'ratingAvg' | 'yearsOnPlatform'>): string {
-  const city = shop.city?.trim() ? shop.city : 'City not set';
-  const rating = shop.ratingAvg === null || shop.ratingAvg === undefined ? 'New' : String(shop.ratingAvg);
-  const years = shop.yearsOnPlatform >= 1 ? ` · ${shop.yearsOnPlatform} yrs` : '';
-  return `${city} · ${rating} rating${years}`;
+  const city = shop.city?.trim() ? shop.city : t('shopping.cityNotSet');
+  const rating = shop.ratingAvg === null || shop.ratingAvg === undefined ? t('shopping.newRating') : String(shop.ratingAvg);
+  const years = shop.yearsOnPlatform >= 1 ? t('shopping.years', { years: shop.yearsOnPlatform }) : '';
+  return t('shopping.ratingLine', { city, rating }) + years;
 }
 
 // The share link comes from the server and goes straight to the link opener,
@@ -29,6 +30,7 @@ export function isShareableLink(link: unknown): link is string {
 
 export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'>) {
   const { idOrSlug } = route.params;
+  const { t } = useTranslation();
   const [shop, setShop] = useState<PublicShop>();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
@@ -42,11 +44,11 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
       const reply = await api.shops.public(idOrSlug);
       if (isLatest()) setShop(reply ?? undefined);
     } catch {
-      if (isLatest()) setError('Could not load shop.');
+      if (isLatest()) setError(t('shopping.shop.loadFailed'));
     } finally {
       if (isLatest()) setLoading(false);
     }
-  }, [idOrSlug]);
+  }, [idOrSlug, t]);
 
   useFocusEffect(
     useCallback(() => {
@@ -56,7 +58,7 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
 
   async function share() {
     if (!shop?.id) return;
-    const failed = () => setError('Could not create a share link.');
+    const failed = () => setError(t('shopping.shop.shareFailed'));
     try {
       const link = (await api.shops.shareLink(shop.id))?.whatsapp;
       if (!isShareableLink(link)) return failed();
@@ -82,7 +84,7 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
   if (!shop) {
     return (
       <Screen>
-        <Notice tone="error" text={error || 'Shop not found'} />
+        <Notice tone="error" text={error || t('shopping.shop.notFound')} />
       </Screen>
     );
   }
@@ -100,7 +102,7 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
           {shop.name}
         </Text>
         {shop.isVerified ? (
-          <Ionicons name="checkmark-circle" size={22} color={colors.primary} accessibilityLabel="Verified shop" accessible />
+          <Ionicons name="checkmark-circle" size={22} color={colors.primary} accessibilityLabel={t('shopping.shop.verified')} accessible />
         ) : null}
       </View>
       <Text numberOfLines={2} style={styles.meta}>
@@ -113,29 +115,29 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
       ) : null}
       {shop.noteForBuyers ? <Notice tone="warn" text={shop.noteForBuyers} /> : null}
       <Button
-        label="See reviews"
+        label={t('shopping.shop.seeReviews')}
         variant="secondary"
         onPress={() => navigation.navigate('ShopReviews', { shopId: shop.id, shopName: shop.name })}
       />
-      <Button label="Share shop" variant="secondary" onPress={() => void share()} />
+      <Button label={t('shopping.shop.share')} variant="secondary" onPress={() => void share()} />
 
       {phones.map((contact, index) => (
         <View key={`${contact.value}-${index}`} style={styles.contact}>
           <View style={styles.contactText}>
-            <Text style={styles.contactLabel}>{contact.label || 'Phone'}</Text>
+            <Text style={styles.contactLabel}>{contact.label || t('shopping.shop.phone')}</Text>
             <Text style={styles.contactValue}>{contact.value}</Text>
           </View>
           <Button
-            label="Call"
+            label={t('shopping.shop.call')}
             variant="secondary"
-            accessibilityLabel={`Call ${contact.value}`}
+            accessibilityLabel={t('shopping.shop.callNumber', { number: contact.value })}
             onPress={() => call(contact.value)}
           />
         </View>
       ))}
 
       <Text accessibilityRole="header" style={styles.section}>
-        Products
+        {t('shopping.products')}
       </Text>
       {(shop.products ?? []).map((product) => (
         <Pressable
@@ -147,7 +149,7 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
           <Text numberOfLines={2} style={styles.productTitle}>
             {product.title}
           </Text>
-          <Text style={styles.muted}>{`${product.packSize || 'Pack'} · ${product.category}`}</Text>
+          <Text style={styles.muted}>{`${product.packSize || t('shopping.pack')} · ${product.category}`}</Text>
           <Text style={styles.price}>{formatMoney(product.pricePaise)}</Text>
         </Pressable>
       ))}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { Review } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, Field, Notice, Screen } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
@@ -12,6 +13,7 @@ const ratings = [1, 2, 3, 4, 5];
 
 export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
   const { shopId, shopName } = route.params;
+  const { t } = useTranslation();
   const [reviews, setReviews] = useState<Review[]>([]);
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
@@ -26,11 +28,11 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
       const reply = await api.reviews.list(shopId);
       setReviews(reply.reviews);
     } catch {
-      setError('Could not load reviews.');
+      setError(t('shopping.reviews.loadFailed'));
     } finally {
       setLoading(false);
     }
-  }, [shopId]);
+  }, [shopId, t]);
 
   useEffect(() => {
     void load();
@@ -42,7 +44,7 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
     try {
       await api.reviews.create(shopId, stars, comment.trim() || undefined);
     } catch (failure) {
-      setError(errorText(failure, 'Could not post review.'));
+      setError(errorText(failure, t('shopping.reviews.postFailed')));
       setBusy(false);
       return;
     }
@@ -57,7 +59,7 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
         <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
           {shopName}
         </Text>
-        <Text style={styles.muted}>Reviews</Text>
+        <Text style={styles.muted}>{t('shopping.reviews.reviews')}</Text>
       </View>
 
       <View style={styles.form}>
@@ -66,7 +68,7 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
             <Pressable
               key={rating}
               accessibilityRole="button"
-              accessibilityLabel={rating === 1 ? '1 star' : `${rating} stars`}
+              accessibilityLabel={rating === 1 ? t('shopping.reviews.oneStar') : t('shopping.reviews.stars', { count: rating })}
               accessibilityState={{ selected: rating <= stars }}
               hitSlop={6}
               onPress={() => setStars(rating)}
@@ -76,19 +78,19 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
           ))}
         </View>
         <Field
-          label="Review comment"
+          label={t('shopping.reviews.comment')}
           hideLabel
           value={comment}
           onChangeText={setComment}
-          placeholder="Share your experience (optional)"
+          placeholder={t('shopping.reviews.commentPlaceholder')}
           multiline
         />
-        <Button label="Post review" loading={busy} onPress={() => void post()} />
+        <Button label={t('shopping.reviews.post')} loading={busy} onPress={() => void post()} />
       </View>
 
       {loading ? <ActivityIndicator testID="reviews-loading" color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
-      {!loading && reviews.length === 0 ? <Notice tone="warn" text="No reviews yet." /> : null}
+      {!loading && reviews.length === 0 ? <Notice tone="warn" text={t('shopping.reviews.empty')} /> : null}
       {reviews.map((review) => (
         <View key={review.id} style={styles.card}>
           <View style={styles.cardTop}>

@@ -3,18 +3,19 @@ import type { ProduceGlyph } from '../../kit';
 type Rule = readonly [keywords: readonly string[], icon: ProduceGlyph];
 
 // Market-home tiles: categories are broad, so oilseeds and spices get glyphs of their own.
+// Names may arrive in Hindi, so each group also knows the Hindi words.
 const categoryTileRules: readonly Rule[] = [
-  [['rajma', 'kabli', 'chana', 'matar', 'moong', 'urad', 'masoor', 'lobia', 'pulse', 'dal'], 'seed'],
-  [['grain', 'wheat', 'rice', 'millet'], 'barley'],
-  [['oil', 'mustard', 'sesame'], 'peanut'],
-  [['spice'], 'sprout'],
+  [['rajma', 'kabli', 'chana', 'matar', 'moong', 'urad', 'masoor', 'lobia', 'pulse', 'dal', 'दाल', 'चना', 'राजमा', 'मूंग', 'उड़द', 'मसूर'], 'seed'],
+  [['grain', 'wheat', 'rice', 'millet', 'अनाज', 'गेहूँ', 'चावल', 'बाजरा'], 'barley'],
+  [['oil', 'mustard', 'sesame', 'तिलहन', 'सरसों', 'तिल'], 'peanut'],
+  [['spice', 'मसाल'], 'sprout'],
 ];
 
 // Product rows and the product page: a narrower rule on purpose, without "pulse"
 // and without the oilseed and spice groups.
 const productRules: readonly Rule[] = [
-  [['rajma', 'kabli', 'chana', 'matar', 'moong', 'urad', 'masoor', 'lobia', 'dal'], 'seed'],
-  [['wheat', 'rice', 'grain', 'millet'], 'barley'],
+  [['rajma', 'kabli', 'chana', 'matar', 'moong', 'urad', 'masoor', 'lobia', 'dal', 'दाल', 'चना', 'राजमा', 'मूंग', 'उड़द', 'मसूर'], 'seed'],
+  [['wheat', 'rice', 'grain', 'millet', 'अनाज', 'गेहूँ', 'चावल', 'बाजरा'], 'barley'],
 ];
 
 const FALLBACK: ProduceGlyph = 'basket-outline';
