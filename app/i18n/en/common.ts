@@ -2,4 +2,6 @@ export const common = {
   somethingWrong: 'Something went wrong',
   uploadFailed: 'Upload failed',
   notAvailable: 'N/A',
+  itemOne: '{{count}} item',
+  itemMany: '{{count}} items',
 };

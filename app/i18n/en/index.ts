@@ -1,7 +1,8 @@
 import { account } from './account';
 import { common } from './common';
+import { orders } from './orders';
 import { shell } from './shell';
 import { shopping } from './shopping';
 
 // The English catalogue: every text the app shows, by area.
-export const en = { common, shell, account, shopping };
+export const en = { common, shell, account, shopping, orders };

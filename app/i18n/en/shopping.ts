@@ -1,6 +1,4 @@
 export const shopping = {
-  itemOne: '{{count}} item',
-  itemMany: '{{count}} items',
   products: 'Products',
   pack: 'Pack',
   cityNotSet: 'City not set',

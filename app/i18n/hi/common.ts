@@ -5,4 +5,6 @@ export const common: Texts<typeof en> = {
   somethingWrong: 'कुछ गड़बड़ हो गई',
   uploadFailed: 'अपलोड नहीं हुआ',
   notAvailable: 'उपलब्ध नहीं',
+  itemOne: '{{count}} आइटम',
+  itemMany: '{{count}} आइटम',
 };

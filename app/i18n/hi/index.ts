@@ -2,7 +2,8 @@ import type { en } from '../en';
 import type { Texts } from '../texts';
 import { account } from './account';
 import { common } from './common';
+import { orders } from './orders';
 import { shell } from './shell';
 import { shopping } from './shopping';
 
-export const hi: Texts<typeof en> = { common, shell, account, shopping };
+export const hi: Texts<typeof en> = { common, shell, account, shopping, orders };

@@ -2,8 +2,6 @@ import type { shopping as en } from '../en/shopping';
 import type { Texts } from '../texts';
 
 export const shopping: Texts<typeof en> = {
-  itemOne: '{{count}} आइटम',
-  itemMany: '{{count}} आइटम',
   products: 'माल',
   pack: 'पैक',
   cityNotSet: 'शहर नहीं भरा',

@@ -3,11 +3,13 @@ import { useCallback, useState } from 'react';
 
 import { api } from '../../client/api';
 import type { OrderSummary } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import type { ScreenProps } from '../../shell/routes';
 import { OrdersView } from './OrdersView';
 import { useLatestCall } from '../../kit';
 
 export function BuyerOrdersScreen({ navigation }: ScreenProps<'BuyerOrders'>) {
+  const { t } = useTranslation();
   const [orders, setOrders] = useState<OrderSummary[]>([]);
   const [loading, setLoading] = useState(true);
   // Focus loads may overlap; only the one started last may change the screen.
@@ -34,10 +36,10 @@ export function BuyerOrdersScreen({ navigation }: ScreenProps<'BuyerOrders'>) {
 
   return (
     <OrdersView
-      title="My purchases"
+      title={t('orders.buyer.title')}
       orders={orders}
       loading={loading}
-      emptyText="No orders yet. Your completed purchases will appear here."
+      emptyText={t('orders.buyer.empty')}
       onOpen={(orderId) => navigation.navigate('OrderDetail', { orderId })}
     />
   );

@@ -4,14 +4,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import type { OrderDetail, OrderItem } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { card, colors, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { statusLabel } from './orderTexts';
 
-const loadFailedText = 'Could not load order details.';
-
 export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const { orderId, asSeller } = route.params;
+  const { t } = useTranslation();
   const [order, setOrder] = useState<OrderDetail>();
   const [failure, setFailure] = useState<string>();
   const [notFound, setNotFound] = useState(false);
@@ -30,9 +30,9 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       setNotFound(!held);
     } catch {
       // Whatever the cause; an order already on screen stays there.
-      if (isLatest()) setFailure(loadFailedText);
+      if (isLatest()) setFailure(t('orders.detail.loadFailed'));
     }
-  }, [orderId]);
+  }, [orderId, t]);
 
   useFocusEffect(
     useCallback(() => {
@@ -45,11 +45,11 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     return (
       <Screen>
         {loading ? (
-          <ActivityIndicator accessibilityLabel="Loading order" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel={t('orders.detail.loading')} color={colors.primary} />
         ) : failure ? (
           <Notice tone="error" text={failure} />
         ) : (
-          <Notice tone="error" text="Order not found." />
+          <Notice tone="error" text={t('orders.detail.notFound')} />
         )}
       </Screen>
     );
@@ -65,13 +65,13 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       <Text style={styles.status}>{statusLabel(order.status)}</Text>
 
       <View style={styles.card}>
-        <Text style={styles.smallLabel}>Seller</Text>
+        <Text style={styles.smallLabel}>{t('orders.detail.seller')}</Text>
         <Text numberOfLines={2} style={styles.shopName}>
           {order.shopName}
         </Text>
       </View>
 
-      <Text style={styles.section}>Items</Text>
+      <Text style={styles.section}>{t('orders.detail.items')}</Text>
       <View style={styles.card}>
         {(order.items ?? []).map((item, index) => (
           <View key={index} style={[styles.itemRow, index > 0 ? styles.itemDivider : null]}>
@@ -79,7 +79,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
               <Text numberOfLines={2} style={styles.itemTitle}>
                 {item.title}
               </Text>
-              <Text style={styles.muted}>Qty {item.quantity}</Text>
+              <Text style={styles.muted}>{t('orders.detail.quantity', { quantity: item.quantity })}</Text>
             </View>
             <Text numberOfLines={1} style={styles.lineAmount}>
               {formatMoney(lineAmountPaise(item))}
@@ -89,26 +89,24 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       </View>
 
       <View style={styles.totalRow}>
-        <Text style={styles.totalLabel}>Total</Text>
+        <Text style={styles.totalLabel}>{t('orders.detail.total')}</Text>
         <Text style={styles.totalAmount}>{formatMoney(order.total_paise)}</Text>
       </View>
 
-      <Text style={styles.section}>Delivery</Text>
+      <Text style={styles.section}>{t('orders.detail.delivery')}</Text>
       {hasDelivery ? (
         <View style={styles.card}>
-          <Text style={styles.address}>{order.delivery_address || 'Address not provided'}</Text>
-          <Text style={styles.muted}>{order.delivery_pincode || 'PIN code not provided'}</Text>
+          <Text style={styles.address}>{order.delivery_address || t('orders.detail.noAddress')}</Text>
+          <Text style={styles.muted}>{order.delivery_pincode || t('orders.detail.noPincode')}</Text>
         </View>
       ) : (
-        <Notice tone="warn" text="Delivery details were not provided for this order." />
+        <Notice tone="warn" text={t('orders.detail.noDelivery')} />
       )}
 
       <Notice
         tone="info"
         text={
-          asSeller
-            ? 'Update fulfillment status from the Shop orders list.'
-            : 'Delivery tracking is not connected yet. The seller will update the order status.'
+          asSeller ? t('orders.detail.sellerHint') : t('orders.detail.buyerHint')
         }
       />
     </Screen>

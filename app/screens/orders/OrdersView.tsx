@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, OrderSummary } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { card, colors, formatMoney, Notice, Screen, textStyles } from '../../kit';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 
@@ -18,12 +19,13 @@ export type OrdersViewProps = {
 };
 
 export function OrdersView({ title, orders, loading, emptyText, onOpen }: OrdersViewProps) {
+  const { t } = useTranslation();
   return (
     <Screen>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      {loading ? <ActivityIndicator accessibilityLabel="Loading orders" color={colors.primary} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel={t('orders.loading')} color={colors.primary} /> : null}
       {!loading && orders.length === 0 ? <Notice tone="warn" text={emptyText} /> : null}
       {orders.map((order) => (
         <Pressable

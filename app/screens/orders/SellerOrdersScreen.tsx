@@ -5,12 +5,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { Id, OrderSummary } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, formatMoney, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 import { statusActions } from './statusFlow';
 
 export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) {
+  const { t } = useTranslation();
   const [orders, setOrders] = useState<OrderSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
@@ -29,11 +31,11 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
       const reply = await api.orders.list(true);
       if (isLatest()) setOrders(reply?.orders ?? []);
     } catch (failure) {
-      if (isLatest()) setError(errorText(failure, 'Could not load shop orders.'));
+      if (isLatest()) setError(errorText(failure, t('orders.seller.loadFailed')));
     } finally {
       if (isLatest()) setLoading(false);
     }
-  }, []);
+  }, [t]);
 
   useFocusEffect(
     useCallback(() => {
@@ -48,7 +50,7 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
       await api.orders.updateStatus(orderId, status);
       await load();
     } catch (failure) {
-      setError(errorText(failure, 'Could not update the order.'));
+      setError(errorText(failure, t('orders.seller.updateFailed')));
     } finally {
       setUpdating((current) => {
         const next = new Set(current);
@@ -61,11 +63,11 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
   return (
     <Screen>
       <Text accessibilityRole="header" style={styles.title}>
-        Shop orders
+        {t('orders.seller.title')}
       </Text>
-      {loading ? <ActivityIndicator accessibilityLabel="Loading orders" color={colors.primary} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel={t('orders.loading')} color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
-      {!loading && orders.length === 0 ? <Notice tone="warn" text="No paid orders have reached your shop yet." /> : null}
+      {!loading && orders.length === 0 ? <Notice tone="warn" text={t('orders.seller.empty')} /> : null}
       {orders.map((order) => {
         const busy = updating.has(order.id);
         const actions = statusActions(order.status);
@@ -87,7 +89,7 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
             </Text>
             {order.buyerPhone ? (
               <Text numberOfLines={1} style={styles.meta}>
-                Buyer: {order.buyerPhone}
+                {t('orders.seller.buyer', { phone: order.buyerPhone })}
               </Text>
             ) : null}
             {actions.length > 0 ? (
@@ -97,7 +99,7 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
                     key={action.status}
                     label={action.label}
                     // Every card has a "Cancel"; the number tells a screen reader which one.
-                    accessibilityLabel={`${action.label} ${order.orderNumber}`}
+                    accessibilityLabel={t('orders.actionFor', { action: action.label, order: order.orderNumber })}
                     variant="secondary"
                     loading={busy}
                     onPress={() => void update(order.id, action.status)}

@@ -1,21 +1,25 @@
 import type { OrderStatus } from '../../client/records';
+import { t } from '../../i18n';
 
 export type StatusAction = { label: string; status: OrderStatus };
 
+type ActionKey = 'confirm' | 'cancel' | 'dispatch' | 'deliver';
+
 // The steps a seller may offer from each status; the server has the last word.
-const actions: Record<string, StatusAction[]> = {
+const actions: Record<string, { action: ActionKey; status: OrderStatus }[]> = {
   placed: [
-    { label: 'Confirm', status: 'confirmed' },
-    { label: 'Cancel', status: 'cancelled' },
+    { action: 'confirm', status: 'confirmed' },
+    { action: 'cancel', status: 'cancelled' },
   ],
   confirmed: [
-    { label: 'Mark dispatched', status: 'dispatched' },
-    { label: 'Cancel', status: 'cancelled' },
+    { action: 'dispatch', status: 'dispatched' },
+    { action: 'cancel', status: 'cancelled' },
   ],
-  dispatched: [{ label: 'Mark delivered', status: 'delivered' }],
+  dispatched: [{ action: 'deliver', status: 'delivered' }],
 };
 
-/** The buttons of a seller's order card; none for final or unknown statuses. */
+/** The buttons of a seller's order card, labelled in the user's language; none for final or unknown statuses. */
 export function statusActions(status: string): StatusAction[] {
-  return Object.prototype.hasOwnProperty.call(actions, status) ? actions[status] : [];
+  if (!Object.prototype.hasOwnProperty.call(actions, status)) return [];
+  return actions[status].map(({ action, status: next }) => ({ label: t(`orders.actions.${action}`), status: next }));
 }

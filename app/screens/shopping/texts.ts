@@ -5,7 +5,7 @@ import type { RootStackParamList } from '../../shell/routes';
 /** "1 item", "0 items", "3 items": only exactly one is singular. */
 export function itemCount(count: number): string {
   // Plural rules written out: the phone's engine may lack Intl.PluralRules.
-  return t(count === 1 ? 'shopping.itemOne' : 'shopping.itemMany', { count });
+  return t(count === 1 ? 'common.itemOne' : 'common.itemMany', { count });
 }
 
 /** Product list heading: the category, else the search text (even empty), else "Products". */

@@ -1,0 +1,32 @@
+export const orders = {
+  status: { placed: 'Placed', confirmed: 'Confirmed', dispatched: 'Dispatched', delivered: 'Delivered', cancelled: 'Cancelled' },
+  actions: { confirm: 'Confirm', cancel: 'Cancel', dispatch: 'Mark dispatched', deliver: 'Mark delivered' },
+  actionFor: '{{action}} {{order}}',
+  loading: 'Loading orders',
+  buyer: {
+    title: 'My purchases',
+    empty: 'No orders yet. Your completed purchases will appear here.',
+  },
+  seller: {
+    title: 'Shop orders',
+    loadFailed: 'Could not load shop orders.',
+    updateFailed: 'Could not update the order.',
+    empty: 'No paid orders have reached your shop yet.',
+    buyer: 'Buyer: {{phone}}',
+  },
+  detail: {
+    loadFailed: 'Could not load order details.',
+    loading: 'Loading order',
+    notFound: 'Order not found.',
+    seller: 'Seller',
+    items: 'Items',
+    quantity: 'Qty {{quantity}}',
+    total: 'Total',
+    delivery: 'Delivery',
+    noAddress: 'Address not provided',
+    noPincode: 'PIN code not provided',
+    noDelivery: 'Delivery details were not provided for this order.',
+    sellerHint: 'Update fulfillment status from the Shop orders list.',
+    buyerHint: 'Delivery tracking is not connected yet. The seller will update the order status.',
+  },
+};
