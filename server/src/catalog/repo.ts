@@ -1,7 +1,8 @@
-import type { Expression, SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import { isPostgres } from '../db/connection.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
-import { ftsCondition, searchWords, wordStartCondition } from './search.ts';
+import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { ftsCondition, ftsMatchText, searchWords, searchWordsCondition } from './search.ts';
 
 /*
  * Catalog reads: categories, subcategories, the product list with its filters
@@ -16,14 +17,18 @@ export type CategoryWithCount = CategoryRow & { item_count: number };
 export async function listCategories(db: Db): Promise<CategoryWithCount[]> {
   const rows = await db
     .selectFrom('categories as c')
-    .leftJoin('products as p', (join) => join.onRef('p.category_id', '=', 'c.id').on('p.deleted_at', 'is', null))
     .select(['c.id', 'c.name', 'c.tagline', 'c.icon_url', 'c.position'])
-    .select((eb) => eb.fn.count<number>('p.id').as('item_count'))
-    .groupBy(['c.id', 'c.name', 'c.tagline', 'c.icon_url', 'c.position'])
+    .select((eb) =>
+      eb
+        .selectFrom('product_counts as pc')
+        .select((inner) => inner.fn.sum<number>('pc.listed').as('n'))
+        .whereRef('pc.category_id', '=', 'c.id')
+        .as('item_count'),
+    )
     .orderBy('c.position')
     .orderBy('c.id')
     .execute();
-  return rows.map((row) => ({ ...row, item_count: Number(row.item_count) }));
+  return rows.map((row) => ({ ...row, item_count: Number(row.item_count ?? 0) }));
 }
 
 export async function findCategory(db: Db, categoryId: number): Promise<CategoryRow | undefined> {
@@ -42,14 +47,12 @@ export async function listSubcategories(db: Db, categoryId: number): Promise<Sub
 
 export type ProductSort = 'newest' | 'price_asc' | 'price_desc';
 
-export interface ProductFilters {
+export interface ProductFilters extends Paging {
   categoryId?: number;
   subcategoryId?: number;
   shopId?: number;
   q?: string;
   sort: ProductSort;
-  page: number;
-  limit: number;
 }
 
 /** A product as the list and the detail read it, with its category, subcategory and shop. */
@@ -78,8 +81,73 @@ function productsWithJoins(db: Db) {
     .where('p.deleted_at', 'is', null);
 }
 
-export async function listProducts(db: Db, filters: ProductFilters): Promise<ProductListRow[]> {
-  let query = productsWithJoins(db)
+// Unpriced listings ("N/A") come after every priced one, in both directions.
+// The key expressions match the indexes of the list orders word for word.
+const NO_PRICE_LAST = { price_asc: 9_000_000_000_000_000, price_desc: -1 } as const;
+
+const newestKeys: SortKey<ProductListRow>[] = [
+  { expr: sql.ref('p.created_at'), dir: 'desc', value: (row) => row.created_at },
+  { expr: sql.ref('p.id'), dir: 'desc', value: (row) => row.id },
+];
+
+function priceKeys(sort: 'price_asc' | 'price_desc'): SortKey<ProductListRow>[] {
+  const none = NO_PRICE_LAST[sort];
+  return [
+    {
+      expr: sql`coalesce(p.price_paise, ${sql.lit(none)})`,
+      dir: sort === 'price_asc' ? 'asc' : 'desc',
+      value: (row) => row.price_paise ?? none,
+    },
+    ...newestKeys,
+  ];
+}
+
+/**
+ * Search results in the newest order come straight off the index in id order
+ * (ids are handed out as listings are created), so the first page is read
+ * without finding every match first.
+ */
+function searchNewestKeys(db: Db): SortKey<ProductListRow>[] {
+  return [{ expr: isPostgres(db) ? sql.ref('p.id') : sql.ref('f.rowid'), dir: 'desc', value: (row) => row.id }];
+}
+
+/** The listings that pass the filters; the full-text index leads when search orders newest first. */
+function matching(db: Db, filters: ProductFilters, words: string[] | undefined) {
+  const ftsLeads = words !== undefined && filters.sort === 'newest' && !isPostgres(db);
+  let query = ftsLeads
+    ? db
+        .selectFrom(sql<{ rowid: number }>`product_search`.as('f') as never as 'products as p')
+        .innerJoin('products as p', (join) => join.on(sql<SqlBool>`p.id = f.rowid`))
+        .innerJoin('categories as c', 'c.id', 'p.category_id')
+        .innerJoin('shops as sh', 'sh.id', 'p.shop_id')
+        .leftJoin('subcategories as s', 's.id', 'p.subcategory_id')
+        .where('p.deleted_at', 'is', null)
+        .where(sql<SqlBool>`product_search MATCH ${ftsMatchText(words)}`)
+    : productsWithJoins(db);
+
+  if (filters.categoryId !== undefined) query = query.where('p.category_id', '=', filters.categoryId);
+  if (filters.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', filters.subcategoryId);
+  if (filters.shopId !== undefined) query = query.where('p.shop_id', '=', filters.shopId);
+  if (words !== undefined && !ftsLeads) {
+    query = query.where((eb): Expression<SqlBool> =>
+      isPostgres(db) ? searchWordsCondition(eb.ref('p.search_words' as never), words) : ftsCondition(eb.ref('p.id'), words),
+    );
+  }
+  return query;
+}
+
+/** The search words of `q`; undefined when there is no search, empty when the text can match nothing. */
+function wordsOf(filters: ProductFilters): string[] | undefined {
+  if (filters.q === undefined || filters.q.trim() === '') return undefined;
+  return searchWords(filters.q);
+}
+
+export async function listProducts(db: Db, filters: ProductFilters): Promise<Page<ProductListRow>> {
+  const words = wordsOf(filters);
+  // Text with no letters or digits in it can match nothing.
+  if (words !== undefined && !words.length) return { rows: [] };
+
+  const query = matching(db, filters, words)
     .select([
       'p.id',
       'p.title',
@@ -105,34 +173,35 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pro
         .as('cover_url'),
     );
 
+  const keys = filters.sort !== 'newest' ? priceKeys(filters.sort) : words !== undefined ? searchNewestKeys(db) : newestKeys;
+  return readPage(query, keys, filters);
+}
+
+/**
+ * How many listings pass the filters. Without search it comes from the kept
+ * counts (or one shop's index range); a search counts its matches.
+ */
+export async function countProducts(db: Db, filters: ProductFilters): Promise<number> {
+  const words = wordsOf(filters);
+  if (words !== undefined && !words.length) return 0;
+  if (words === undefined && filters.shopId === undefined) {
+    let query = db.selectFrom('product_counts').select((eb) => eb.fn.sum<number>('listed').as('n'));
+    if (filters.categoryId !== undefined) query = query.where('category_id', '=', filters.categoryId);
+    if (filters.subcategoryId !== undefined) query = query.where('subcategory_id', '=', filters.subcategoryId);
+    const row = await query.executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+  let query = db.selectFrom('products as p').where('p.deleted_at', 'is', null);
   if (filters.categoryId !== undefined) query = query.where('p.category_id', '=', filters.categoryId);
   if (filters.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', filters.subcategoryId);
   if (filters.shopId !== undefined) query = query.where('p.shop_id', '=', filters.shopId);
-
-  if (filters.q !== undefined && filters.q.trim() !== '') {
-    const words = searchWords(filters.q);
-    // Text with no letters or digits in it can match nothing.
-    if (!words.length) return [];
+  if (words !== undefined) {
     query = query.where((eb): Expression<SqlBool> =>
-      isPostgres(db)
-        ? wordStartCondition([eb.ref('p.title'), eb.ref('c.name'), eb.ref('s.name'), eb.ref('sh.name')], words)
-        : ftsCondition(eb.ref('p.id'), words),
+      isPostgres(db) ? searchWordsCondition(eb.ref('p.search_words' as never), words) : ftsCondition(eb.ref('p.id'), words),
     );
   }
-
-  if (filters.sort !== 'newest') {
-    // Listings without a price ("N/A") come after every priced one, in both directions.
-    query = query
-      .orderBy((eb) => eb.case().when('p.price_paise', 'is', null).then(1).else(0).end())
-      .orderBy('p.price_paise', filters.sort === 'price_asc' ? 'asc' : 'desc');
-  }
-  query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
-
-  const rows = await query
-    .limit(filters.limit)
-    .offset((filters.page - 1) * filters.limit)
-    .execute();
-  return rows;
+  const row = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export interface ProductDetailRow extends ProductListRow {

@@ -3,22 +3,12 @@ import { z } from 'zod';
 import type { Db } from '../db/database.ts';
 import { reply } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
+import { pageReply, pagingQuery } from '../http/paging.ts';
 import { idParam, idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
 import { shopRating } from '../shops/repo.ts';
 import { toCategoryRecord, toProductDetailRecord, toProductRowRecord, toSubcategoryRecord, type ProductDetailRecord } from './mappers.ts';
 import * as repo from './repo.ts';
-
-export const PRODUCT_PAGE_MAX = 50;
-
-/** A whole number from a query string, within bounds. */
-function queryWhole(min: number, max: number) {
-  return z
-    .string()
-    .regex(/^\d{1,9}$/, 'must be a whole number.')
-    .transform(Number)
-    .pipe(z.number().min(min).max(max));
-}
 
 const ProductQuery = z.object({
   categoryId: idParam.optional(),
@@ -26,8 +16,7 @@ const ProductQuery = z.object({
   shopId: idParam.optional(),
   q: z.string().max(200, 'must be at most 200 characters.').optional(),
   sort: z.enum(['newest', 'price_asc', 'price_desc']).default('newest'),
-  page: queryWhole(1, 100_000).default('1'),
-  limit: queryWhole(1, PRODUCT_PAGE_MAX).default('30'),
+  ...pagingQuery,
 });
 
 /** One listed product in the shape its detail page reads, or undefined when unknown or removed. */
@@ -59,8 +48,9 @@ export async function catalogRoutes(base: FastifyInstance): Promise<void> {
   });
 
   app.get('/products', { schema: { querystring: ProductQuery } }, async (request) => {
-    const rows = await repo.listProducts(request.server.db, request.query);
-    return reply({ products: rows.map(toProductRowRecord) });
+    const { db } = request.server;
+    const [page, total] = await Promise.all([repo.listProducts(db, request.query), repo.countProducts(db, request.query)]);
+    return reply({ ...pageReply('products', page, toProductRowRecord), total });
   });
 
   app.get('/products/:productId', { schema: { params: idParams('productId') } }, async (request) => {

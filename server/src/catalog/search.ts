@@ -30,15 +30,11 @@ export function ftsCondition(productId: Expression<number>, words: string[]): Ex
 }
 
 /**
- * PostgreSQL: the same rule without an index, as a case-insensitive match at
- * the start of a word (\m) of any of the columns. A word holds only letters and
- * digits, so it carries no pattern syntax; it is still sent as a parameter.
+ * PostgreSQL: the same rule over the listing's kept search words (a tsvector
+ * with a GIN index): each word as a quoted prefix lexeme, all of them required.
+ * A word holds only letters and digits, so it carries no query syntax.
  */
-export function wordStartCondition(columns: Expression<string | null>[], words: string[]): Expression<SqlBool> {
-  const perWord = words.map((word) => {
-    const pattern = `\\m${word}`;
-    const anyColumn = columns.map((column) => sql<SqlBool>`${column} ~* ${pattern}`);
-    return sql<SqlBool>`(${sql.join(anyColumn, sql` OR `)})`;
-  });
-  return sql<SqlBool>`(${sql.join(perWord, sql` AND `)})`;
+export function searchWordsCondition(searchWords: Expression<unknown>, words: string[]): Expression<SqlBool> {
+  const query = words.map((word) => `'${word}':*`).join(' & ');
+  return sql<SqlBool>`${searchWords} @@ ${query}::tsquery`;
 }

@@ -269,6 +269,13 @@ export interface UploadsTable {
   created_at: IsoTime;
 }
 
+/** Listings (not removed) per category and subcategory (0: none), kept by triggers. */
+export interface ProductCountsTable {
+  category_id: number;
+  subcategory_id: number;
+  listed: number;
+}
+
 export interface Database {
   users: UsersTable;
   otp_requests: OtpRequestsTable;
@@ -279,6 +286,7 @@ export interface Database {
   categories: CategoriesTable;
   subcategories: SubcategoriesTable;
   products: ProductsTable;
+  product_counts: ProductCountsTable;
   product_photos: ProductPhotosTable;
   cart_items: CartItemsTable;
   orders: OrdersTable;

@@ -164,7 +164,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<SeedResult> {
     }
 
     // Listings get distinct times an hour apart, the first listed the newest, so "newest" has a fixed order.
-    for (const [index, product] of data.products.entries()) {
+    // They are inserted oldest first, so ids follow listing time as they do for listings made in the app.
+    for (const [index, product] of [...data.products.entries()].reverse()) {
       const shopId = shopIds.get(product.shopSlug);
       if (shopId === undefined) continue;
       const exists = await trx

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db, LotAssessmentRow, LotQualityLineRow, LotTemplateLineRow, LotTemplateRow } from '../db/database.ts';
+import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 import type { WorkedLine } from './rates.ts';
 
 /* Grading templates, lot assessments and their quality lines. */
@@ -120,10 +122,15 @@ export async function findOwnAssessment(db: Db, ownerUserId: number, id: number)
 }
 
 /** The owner's assessments, newest first. */
-export async function listOwnAssessments(db: Db, ownerUserId: number, status?: LotStatus): Promise<LotAssessmentRow[]> {
+const newestKeys: SortKey<LotAssessmentRow>[] = [
+  { expr: sql.ref('created_at'), dir: 'desc', value: (row) => row.created_at },
+  { expr: sql.ref('id'), dir: 'desc', value: (row) => row.id },
+];
+
+export async function listOwnAssessments(db: Db, ownerUserId: number, status: LotStatus | undefined, paging: Paging): Promise<Page<LotAssessmentRow>> {
   let query = db.selectFrom('lot_assessments').selectAll().where('owner_user_id', '=', ownerUserId);
   if (status) query = query.where('status', '=', status);
-  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return readPage(query, newestKeys, paging);
 }
 
 /** Lines of one assessment, in saved order. */
@@ -137,13 +144,15 @@ export async function listLines(db: Db, assessmentId: number): Promise<LotQualit
     .execute();
 }
 
-/** Lines of every assessment of the owner (with that status), for a list in one query. */
-export async function listOwnLines(db: Db, ownerUserId: number, status?: LotStatus): Promise<LotQualityLineRow[]> {
-  let query = db
+/** Lines of the given assessments, for a list in one query. */
+export async function listLinesOf(db: Db, assessmentIds: number[]): Promise<LotQualityLineRow[]> {
+  if (!assessmentIds.length) return [];
+  return db
     .selectFrom('lot_quality_lines')
-    .innerJoin('lot_assessments', 'lot_assessments.id', 'lot_quality_lines.assessment_id')
-    .selectAll('lot_quality_lines')
-    .where('lot_assessments.owner_user_id', '=', ownerUserId);
-  if (status) query = query.where('lot_assessments.status', '=', status);
-  return query.orderBy('lot_quality_lines.assessment_id').orderBy('lot_quality_lines.position').orderBy('lot_quality_lines.id').execute();
+    .selectAll()
+    .where('assessment_id', 'in', assessmentIds)
+    .orderBy('assessment_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }

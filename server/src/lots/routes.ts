@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../db/database.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
+import { pageReply, pagingQuery } from '../http/paging.ts';
 import { badRequest, notFound, type IssueDetail } from '../http/errors.ts';
 import { idParams, optionalText, requiredText, rupees, toPaise } from '../http/schemas.ts';
 import { invalidFields, type ZodTypeProvider } from '../http/validate.ts';
@@ -76,7 +77,7 @@ const SaveBody = z.object({
 
 type SaveRequest = z.output<typeof SaveBody>;
 
-const ListQuery = z.object({ status: z.enum(['draft', 'finalized']).optional() });
+const ListQuery = z.object({ status: z.enum(['draft', 'finalized']).optional(), ...pagingQuery });
 const TemplateQuery = z.object({ item: z.string().max(200, 'must be at most 200 characters.').default('') });
 const LotParams = idParams('lotId');
 
@@ -170,15 +171,15 @@ export async function lotRoutes(base: FastifyInstance): Promise<void> {
   app.get('/lot-assessments', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {
     const user = await requireUser(request);
     const { db } = request.server;
-    const { status } = request.query;
-    const [rows, lines] = await Promise.all([repo.listOwnAssessments(db, user.id, status), repo.listOwnLines(db, user.id, status)]);
+    const page = await repo.listOwnAssessments(db, user.id, request.query.status, request.query);
+    const lines = await repo.listLinesOf(db, page.rows.map((row) => row.id));
     const linesOf = new Map<number, typeof lines>();
     for (const line of lines) {
       const group = linesOf.get(line.assessment_id);
       if (group) group.push(line);
       else linesOf.set(line.assessment_id, [line]);
     }
-    return reply({ lots: rows.map((row) => toAssessmentRecord(row, linesOf.get(row.id) ?? [])) });
+    return reply(pageReply('lots', page, (row) => toAssessmentRecord(row, linesOf.get(row.id) ?? [])));
   });
 
   app.get('/lot-assessments/:lotId', { onRequest: authenticate, schema: { params: LotParams } }, async (request) => {

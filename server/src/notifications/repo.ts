@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db, NotificationRow } from '../db/database.ts';
+import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 
 /** `order` tells a buyer about a purchase; `order_received` tells a seller a paid order arrived. */
 export type NotificationType = 'order' | 'order_received' | 'query' | 'query_reply' | 'review' | 'low_stock' | 'kyc';
@@ -32,14 +34,13 @@ export async function notify(db: Db, notice: NewNotification): Promise<void> {
 }
 
 /** The user's notifications, newest first. */
-export async function listForUser(db: Db, userId: number): Promise<NotificationRow[]> {
-  return db
-    .selectFrom('notifications')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+const newestKeys: SortKey<NotificationRow>[] = [
+  { expr: sql.ref('created_at'), dir: 'desc', value: (row) => row.created_at },
+  { expr: sql.ref('id'), dir: 'desc', value: (row) => row.id },
+];
+
+export async function listForUser(db: Db, userId: number, paging: Paging): Promise<Page<NotificationRow>> {
+  return readPage(db.selectFrom('notifications').selectAll().where('user_id', '=', userId), newestKeys, paging);
 }
 
 export async function countUnread(db: Db, userId: number): Promise<number> {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
+import { pageReply, pagingQuery } from '../http/paging.ts';
 import { notFound } from '../http/errors.ts';
 import { idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
@@ -11,15 +13,16 @@ export const NOTIFICATION_NOT_FOUND = 'Notification not found';
 
 // Ids an integer column can hold; anything larger names no notification.
 const MAX_ROW_ID = 2_147_483_647;
+const ListQuery = z.object(pagingQuery);
 
 export async function notificationRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<ZodTypeProvider>();
 
-  app.get('/notifications', { onRequest: authenticate }, async (request) => {
+  app.get('/notifications', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {
     const user = await requireUser(request);
     const { db } = request.server;
-    const [rows, unread] = await Promise.all([repo.listForUser(db, user.id), repo.countUnread(db, user.id)]);
-    return reply({ notifications: rows.map(toNotificationRecord), unread });
+    const [page, unread] = await Promise.all([repo.listForUser(db, user.id, request.query), repo.countUnread(db, user.id)]);
+    return reply({ ...pageReply('notifications', page, toNotificationRecord), unread });
   });
 
   app.post('/notifications/mark-all-read', { onRequest: authenticate }, async (request) => {

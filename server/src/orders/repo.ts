@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db, OrderItemRow } from '../db/database.ts';
+import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 import type { OrderStatus } from './status.ts';
 
 /* Orders, their lines, and the stock they hold back. */
@@ -56,25 +58,24 @@ function numbers(row: Omit<OrderSummaryRow, 'items_count'> & { items_count: numb
   return { ...row, items_count: Number(row.items_count ?? 0) };
 }
 
+const newestKeys: SortKey<OrderSummaryRow>[] = [
+  { expr: sql.ref('o.created_at'), dir: 'desc', value: (row) => row.created_at },
+  { expr: sql.ref('o.id'), dir: 'desc', value: (row) => row.id },
+];
+
+async function pageOfOrders(query: ReturnType<typeof ordersWithParties>, paging: Paging): Promise<Page<OrderSummaryRow>> {
+  const page = await readPage(query, newestKeys as never, paging);
+  return { ...page, rows: page.rows.map(numbers) };
+}
+
 /** The buyer's purchases, newest first, whatever their status. */
-export async function listBuyerOrders(db: Db, buyerUserId: number): Promise<OrderSummaryRow[]> {
-  const rows = await ordersWithParties(db)
-    .where('o.buyer_user_id', '=', buyerUserId)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .execute();
-  return rows.map(numbers);
+export async function listBuyerOrders(db: Db, buyerUserId: number, paging: Paging): Promise<Page<OrderSummaryRow>> {
+  return pageOfOrders(ordersWithParties(db).where('o.buyer_user_id', '=', buyerUserId), paging);
 }
 
 /** Orders that reached the shop: only paid ones, newest first. */
-export async function listShopOrders(db: Db, shopId: number): Promise<OrderSummaryRow[]> {
-  const rows = await ordersWithParties(db)
-    .where('o.shop_id', '=', shopId)
-    .where('o.paid_at', 'is not', null)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .execute();
-  return rows.map(numbers);
+export async function listShopOrders(db: Db, shopId: number, paging: Paging): Promise<Page<OrderSummaryRow>> {
+  return pageOfOrders(ordersWithParties(db).where('o.shop_id', '=', shopId).where('o.paid_at', 'is not', null), paging);
 }
 
 export async function findOrder(db: Db, orderId: number): Promise<OrderSummaryRow | undefined> {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { findShopIdByOwner } from '../shops/repo.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
+import { pageReply, pagingQuery } from '../http/paging.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { idParams, optionalPincode, optionalText } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
@@ -20,7 +21,7 @@ const CheckoutBody = z
   })
   .default({});
 
-const ListQuery = z.object({ as: z.enum(['seller']).optional() });
+const ListQuery = z.object({ as: z.enum(['seller']).optional(), ...pagingQuery });
 
 const StatusBody = z.object({ status: z.enum(ORDER_STATUSES) });
 
@@ -55,11 +56,11 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
     const now = request.server.now();
     if (request.query.as === 'seller') {
       const shopId = await findShopIdByOwner(db, user.id);
-      const rows = shopId === undefined ? [] : await repo.listShopOrders(db, shopId);
-      return reply({ orders: rows.map((row) => toOrderSummaryRecord(asOfNow(row, now), true)) });
+      const page = shopId === undefined ? { rows: [] } : await repo.listShopOrders(db, shopId, request.query);
+      return reply(pageReply('orders', page, (row) => toOrderSummaryRecord(asOfNow(row, now), true)));
     }
-    const rows = await repo.listBuyerOrders(db, user.id);
-    return reply({ orders: rows.map((row) => toOrderSummaryRecord(asOfNow(row, now), false)) });
+    const page = await repo.listBuyerOrders(db, user.id, request.query);
+    return reply(pageReply('orders', page, (row) => toOrderSummaryRecord(asOfNow(row, now), false)));
   });
 
   app.get('/orders/:orderId', { onRequest: authenticate, schema: { params: idParams('orderId') } }, async (request) => {

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 
 /* Buyers' questions about products, and the shop's one reply to each. */
 
@@ -57,17 +59,20 @@ function listQuery(db: Db) {
       'products.title as product_title',
       'shops.name as shop_name',
       'users.phone as buyer_phone',
-    ])
-    .orderBy('queries.created_at', 'desc')
-    .orderBy('queries.id', 'desc');
+    ]);
 }
 
-export async function listShopQueries(db: Db, shopId: number): Promise<QueryListRow[]> {
-  return listQuery(db).where('queries.shop_id', '=', shopId).execute();
+const newestKeys: SortKey<QueryListRow>[] = [
+  { expr: sql.ref('queries.created_at'), dir: 'desc', value: (row) => row.created_at },
+  { expr: sql.ref('queries.id'), dir: 'desc', value: (row) => row.id },
+];
+
+export async function listShopQueries(db: Db, shopId: number, paging: Paging): Promise<Page<QueryListRow>> {
+  return readPage(listQuery(db).where('queries.shop_id', '=', shopId), newestKeys, paging);
 }
 
-export async function listBuyerQueries(db: Db, userId: number): Promise<QueryListRow[]> {
-  return listQuery(db).where('queries.buyer_user_id', '=', userId).execute();
+export async function listBuyerQueries(db: Db, userId: number, paging: Paging): Promise<Page<QueryListRow>> {
+  return readPage(listQuery(db).where('queries.buyer_user_id', '=', userId), newestKeys, paging);
 }
 
 /** A question to the shop, with what the reply notice needs. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
+import { pageReply, pagingQuery } from '../http/paging.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
 import { idParams, requiredText } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
@@ -13,6 +14,7 @@ import * as repo from './repo.ts';
 const TEXT_MAX = 1000;
 const AskBody = z.object({ question: requiredText(TEXT_MAX, 'Type your question.') });
 const ReplyBody = z.object({ reply: requiredText(TEXT_MAX, 'Type your reply.') });
+const ListQuery = z.object(pagingQuery);
 
 /** A notice body: the product and the start of the text. */
 function excerpt(productTitle: string, text: string): string {
@@ -55,18 +57,18 @@ export async function queryRoutes(base: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/queries', { onRequest: authenticate }, async (request) => {
+  app.get('/queries', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {
     const user = await requireUser(request);
     const { db } = request.server;
     const shopId = await findShopIdByOwner(db, user.id);
-    const rows = shopId === undefined ? [] : await repo.listShopQueries(db, shopId);
-    return reply({ queries: rows.map(toShopQuery) });
+    const page = shopId === undefined ? { rows: [] } : await repo.listShopQueries(db, shopId, request.query);
+    return reply(pageReply('queries', page, toShopQuery));
   });
 
-  app.get('/queries/mine', { onRequest: authenticate }, async (request) => {
+  app.get('/queries/mine', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {
     const user = await requireUser(request);
-    const rows = await repo.listBuyerQueries(request.server.db, user.id);
-    return reply({ queries: rows.map(toBuyerQuery) });
+    const page = await repo.listBuyerQueries(request.server.db, user.id, request.query);
+    return reply(pageReply('queries', page, toBuyerQuery));
   });
 
   app.post(

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db, ShopContactRow, ShopRow } from '../db/database.ts';
+import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 
 /* Shops, their contacts and delivery PIN codes. */
 
@@ -150,11 +152,18 @@ export interface PublicProductRow {
   category: string;
   price_paise: number | null;
   in_stock: number;
+  created_at: string;
 }
 
+const publicProductKeys: SortKey<PublicProductRow>[] = [
+  { expr: sql.ref('products.in_stock'), dir: 'desc', value: (row) => row.in_stock },
+  { expr: sql.ref('products.created_at'), dir: 'desc', value: (row) => row.created_at },
+  { expr: sql.ref('products.id'), dir: 'desc', value: (row) => row.id },
+];
+
 /** The shop's listings buyers may see: removed ones left out; in stock first, then newest. */
-export async function listPublicProducts(db: Db, shopId: number): Promise<PublicProductRow[]> {
-  return db
+export async function listPublicProducts(db: Db, shopId: number, paging: Paging): Promise<Page<PublicProductRow>> {
+  const query = db
     .selectFrom('products')
     .innerJoin('categories', 'categories.id', 'products.category_id')
     .select([
@@ -164,11 +173,9 @@ export async function listPublicProducts(db: Db, shopId: number): Promise<Public
       'categories.name as category',
       'products.price_paise',
       'products.in_stock',
+      'products.created_at',
     ])
     .where('products.shop_id', '=', shopId)
-    .where('products.deleted_at', 'is', null)
-    .orderBy('products.in_stock', 'desc')
-    .orderBy('products.created_at', 'desc')
-    .orderBy('products.id', 'desc')
-    .execute();
+    .where('products.deleted_at', 'is', null);
+  return readPage(query, publicProductKeys, paging);
 }

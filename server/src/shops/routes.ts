@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
+import { pagingQuery } from '../http/paging.ts';
 import { notFound } from '../http/errors.ts';
 import { contactPhone, idParams, optionalPincode, optionalText, pincode, requiredText } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
@@ -65,6 +66,7 @@ async function loadOwnShop(db: Db, userId: number): Promise<OwnShopRecord | unde
 }
 
 const PublicShopParams = z.object({ idOrSlug: z.string() });
+const PublicShopQuery = z.object(pagingQuery);
 
 async function saveShop(db: Db, userId: number, body: SaveShop, now: string): Promise<void> {
   const fields = {
@@ -126,16 +128,17 @@ export async function shopRoutes(base: FastifyInstance): Promise<void> {
     return reply((await loadOwnShop(db, user.id))!);
   });
 
-  app.get('/shops/:idOrSlug', { schema: { params: PublicShopParams } }, async (request) => {
+  app.get('/shops/:idOrSlug', { schema: { params: PublicShopParams, querystring: PublicShopQuery } }, async (request) => {
     const { db, now } = request.server;
     const shop = await repo.findShopByIdOrSlug(db, request.params.idOrSlug);
     if (!shop) throw notFound(SHOP_NOT_FOUND);
     const [contacts, stats, products] = await Promise.all([
       repo.listContacts(db, shop.id),
       repo.shopStats(db, shop.id),
-      repo.listPublicProducts(db, shop.id),
+      repo.listPublicProducts(db, shop.id, request.query),
     ]);
-    return reply(toPublicShopRecord(shop, contacts, stats, products, now()));
+    const record = toPublicShopRecord(shop, contacts, stats, products.rows, now());
+    return reply(products.nextCursor === undefined ? record : { ...record, nextCursor: products.nextCursor });
   });
 
   app.get('/shops/:shopId/share-link', { schema: { params: idParams('shopId') } }, async (request, replyTo) => {

@@ -14,6 +14,7 @@ import * as m012 from './012_product_search.ts';
 import * as m013 from './013_order_upkeep.ts';
 import * as m014 from './014_kyc_one_pending.ts';
 import * as m016 from './016_order_received_notices.ts';
+import * as m017 from './017_list_reads.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '013_order_upkeep': m013,
   '014_kyc_one_pending': m014,
   '016_order_received_notices': m016,
+  '017_list_reads': m017,
 };
