@@ -2,6 +2,7 @@ import { currentLanguage, t } from '../i18n';
 import { ApiError } from './ApiError';
 import { apiConfig } from './config';
 import { filePart } from './filePart';
+import { exchange, REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from './timeLimit';
 import { getToken } from './tokenStore';
 
 export type ApiEnvelope<T = unknown> = {
@@ -30,12 +31,12 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     const token = await getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
   }
-  const response = await fetch(`${apiConfig.baseUrl}${path}`, {
-    method: options.method ?? 'GET',
-    headers,
-    body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
-  });
-  const envelope = (await readEnvelope(response)) ?? { ok: false, error: t('common.somethingWrong') };
+  const response = await exchange(
+    `${apiConfig.baseUrl}${path}`,
+    { method: options.method ?? 'GET', headers, body: options.body !== undefined ? JSON.stringify(options.body) : undefined },
+    REQUEST_TIME_LIMIT_MS,
+  );
+  const envelope = readEnvelope(response.text) ?? { ok: false, error: t('common.somethingWrong') };
   const success = response.status >= 200 && response.status <= 299;
   if (envelope.ok === true) {
     if (success) return envelope.data as T;
@@ -51,20 +52,14 @@ export async function upload<T = unknown>(path: string, file: UploadFile): Promi
   form.append('file', await filePart(file), file.name);
   const headers: Record<string, string> = { 'Accept-Language': currentLanguage() };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${apiConfig.baseUrl}${path}`, { method: 'POST', headers, body: form });
-  const envelope = (await readEnvelope(response)) ?? { ok: false, error: t('common.uploadFailed') };
+  const response = await exchange(`${apiConfig.baseUrl}${path}`, { method: 'POST', headers, body: form }, UPLOAD_TIME_LIMIT_MS);
+  const envelope = readEnvelope(response.text) ?? { ok: false, error: t('common.uploadFailed') };
   const success = response.status >= 200 && response.status <= 299;
   if (success && envelope.ok === true) return envelope.data as T;
   throw new ApiError(envelope.ok === true ? t('common.uploadFailed') : (envelope.error ?? ''), response.status);
 }
 
-async function readEnvelope(response: Response): Promise<ApiEnvelope | undefined> {
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    return undefined;
-  }
+function readEnvelope(text: string | undefined): ApiEnvelope | undefined {
   if (!text) return undefined;
   try {
     const parsed: unknown = JSON.parse(text);

@@ -65,6 +65,25 @@ describe('start-up', () => {
     expect(await getToken()).toBe('tok-2');
   });
 
+  it('stops waiting for a stalled who-am-I call after twenty seconds, keeping the token', async () => {
+    await setToken('tok-slow');
+    fakeServer().on('GET', '/api/auth/me', () => new Promise(() => undefined)).install();
+    jest.useFakeTimers();
+    try {
+      const { result } = renderSession();
+      // Let start-up read the token and send its call before the clock moves.
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await act(() => jest.advanceTimersByTimeAsync(19_999));
+      expect(result.current.initializing).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(result.current.initializing).toBe(false);
+      expect(result.current.token).toBe('tok-slow');
+      expect(result.current.user).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('changes nothing when torn down while the store is still being read', async () => {
     const store = require('expo-secure-store');
     let release!: (value: string) => void;
