@@ -1,6 +1,7 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { Button, colors } from '../kit';
 
 type Props = { children: ReactNode };
@@ -22,18 +23,23 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (this.state.failed) {
-      return (
-        <View style={styles.wrap}>
-          <Text style={styles.text} accessibilityRole="alert">
-            Something went wrong.
-          </Text>
-          <Button label="Try again" onPress={this.retry} style={styles.button} />
-        </View>
-      );
+      return <Fallback onRetry={this.retry} />;
     }
     // A new key draws everything below afresh rather than reusing the broken tree.
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
+}
+
+function Fallback({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.text} accessibilityRole="alert">
+        {t('shell.crashed.message')}
+      </Text>
+      <Button label={t('shell.crashed.retry')} onPress={onRetry} style={styles.button} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 export const shell = {
   opening: 'Opening Verdan Crest',
+  crashed: { message: 'Something went wrong.', retry: 'Try again' },
   tabs: { Home: 'Market', Alerts: 'Updates', List: 'Sell', Profile: 'Account' },
   titles: {
     Products: 'Products',

@@ -3,6 +3,7 @@ import type { Texts } from '../texts';
 
 export const shell: Texts<typeof en> = {
   opening: 'वर्दन क्रेस्ट खुल रहा है',
+  crashed: { message: 'कुछ गड़बड़ हो गई।', retry: 'फिर से कोशिश करें' },
   tabs: { Home: 'मंडी', Alerts: 'सूचनाएँ', List: 'बेचें', Profile: 'खाता' },
   titles: {
     Products: 'माल',
