@@ -15,9 +15,11 @@ export interface Config {
   testPayments: boolean;
   /** Built web app served at "/". */
   webDir: string;
-  /** Requests for a code allowed per phone, and per client address, in the OTP window. */
+  /** Requests for a code allowed per phone from one client address, and per client address, in the OTP window. */
   otpMaxPerPhone: number;
   otpMaxPerAddress: number;
+  /** Requests for a code allowed per phone from all addresses in an hour. */
+  otpMaxPerPhoneHourly: number;
   /**
    * Which proxies may name the client in X-Forwarded-For: false (none), a number
    * of proxy hops in front of the server, or a list of proxy addresses/CIDR ranges.
@@ -152,6 +154,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(root, 'app', 'dist')),
     otpMaxPerPhone: whole(env, 'OTP_MAX_PER_PHONE', 5, 1, 1000),
     otpMaxPerAddress: whole(env, 'OTP_MAX_PER_ADDRESS', 30, 1, 100000),
+    otpMaxPerPhoneHourly: whole(env, 'OTP_MAX_PER_PHONE_HOURLY', 40, 1, 100000),
     trustProxy: proxyTrust(env, 'TRUST_PROXY'),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     seedDemo: flag(env, 'SEED_DEMO', true),

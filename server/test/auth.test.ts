@@ -166,15 +166,20 @@ describe('backend code path', () => {
     assert.equal(envelope(locked).error, texts.tooManyFailures);
   });
 
-  test('requests are limited per phone and per client address over ten minutes', async (t) => {
-    const { app, clock } = await buildTestApp(t, { config: { otpMaxPerPhone: 5, otpMaxPerAddress: 30 } });
+  test('requests are limited per phone from one address, per address, and per phone across addresses', async (t) => {
+    const { app, clock } = await buildTestApp(t, { config: { otpMaxPerPhone: 5, otpMaxPerAddress: 30, otpMaxPerPhoneHourly: 8 } });
     const ask = (phone: string, remoteAddress: string) =>
       app.inject({ method: 'POST', url: '/api/auth/request-otp', payload: { phone }, remoteAddress });
 
-    for (let i = 0; i < 5; i += 1) assert.equal((await ask(PHONE, `198.51.100.${i}`)).statusCode, 200);
-    const sixth = await ask(PHONE, '198.51.100.99');
+    for (let i = 0; i < 5; i += 1) assert.equal((await ask(PHONE, '198.51.100.1')).statusCode, 200);
+    const sixth = await ask(PHONE, '198.51.100.1');
     assert.equal(sixth.statusCode, 429);
     assert.equal(envelope(sixth).error, texts.tooManyForPhone);
+    // The same number from elsewhere still gets codes, up to the hourly ceiling for the number.
+    for (let i = 0; i < 3; i += 1) assert.equal((await ask(PHONE, `198.51.100.${10 + i}`)).statusCode, 200);
+    const ceiling = await ask(PHONE, '198.51.100.20');
+    assert.equal(ceiling.statusCode, 429);
+    assert.equal(envelope(ceiling).error, texts.tooManyForPhone);
 
     // Thirty numbers behind one shared connection are fine; the next is not.
     for (let i = 0; i < 30; i += 1) {
@@ -186,7 +191,10 @@ describe('backend code path', () => {
     assert.equal(envelope(blocked).error, texts.tooManyForAddress);
 
     clock.advance(otpPolicy.windowMs);
-    assert.equal((await ask(PHONE, '192.0.2.50')).statusCode, 200, 'the window slides');
+    assert.equal((await ask('7100000000', '192.0.2.50')).statusCode, 200, 'the window slides');
+    assert.equal((await ask(PHONE, '198.51.100.1')).statusCode, 429, 'the ceiling counts the hour');
+    clock.advance(otpPolicy.ceilingWindowMs - otpPolicy.windowMs);
+    assert.equal((await ask(PHONE, '198.51.100.1')).statusCode, 200);
   });
 
   test('testCode is revealed only in test mode', async (t) => {

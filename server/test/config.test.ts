@@ -18,6 +18,7 @@ test('every setting has a default and no secret has one', () => {
     webDir: path.join(root, 'app', 'dist'),
     otpMaxPerPhone: 5,
     otpMaxPerAddress: 30,
+    otpMaxPerPhoneHourly: 40,
     trustProxy: false,
     corsOrigin: '*',
     seedDemo: true,

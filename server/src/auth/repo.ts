@@ -30,37 +30,6 @@ export async function markSignedIn(db: Db, userId: number, now: string): Promise
   await db.updateTable('users').set({ last_sign_in_at: now }).where('id', '=', userId).execute();
 }
 
-export async function countOtpRequestsForPhone(db: Db, phone: string, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('otp_requests')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('phone', '=', phone)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function countOtpRequestsForAddress(db: Db, address: string, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('otp_requests')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('client_address', '=', address)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** Wrong tries against every code of this phone in the window: new codes do not reset it. */
-export async function countFailedAttemptsForPhone(db: Db, phone: string, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('otp_requests')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('attempts'), eb.lit(0)).as('n'))
-    .where('phone', '=', phone)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 export interface NewOtpRequest {
   phone: string;
   channel: 'sms' | 'widget';
@@ -89,6 +58,25 @@ export async function insertOtpRequest(db: Db, request: NewOtpRequest): Promise<
   return row.id;
 }
 
+/** Stores the code of a reserved request (the row is written first, to hold its place in the limits). */
+export async function setOtpCode(db: Db, id: number, codeHash: string, codeSalt: string): Promise<void> {
+  await db.updateTable('otp_requests').set({ code_hash: codeHash, code_salt: codeSalt }).where('id', '=', id).execute();
+}
+
+export async function insertWrongTry(db: Db, wrong: { phone: string; clientAddress: string; createdAt: string }): Promise<number> {
+  const row = await db
+    .insertInto('otp_wrong_tries')
+    .values({ phone: wrong.phone, client_address: wrong.clientAddress, created_at: wrong.createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Hands a reserved try back: it was not a wrong code after all. */
+export async function deleteWrongTry(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('otp_wrong_tries').where('id', '=', id).execute();
+}
+
 /** The newest code this server sent to the phone; only that one can be used. */
 export async function latestSmsOtpRequest(db: Db, phone: string): Promise<OtpRequestRow | undefined> {
   return db
@@ -103,17 +91,19 @@ export async function latestSmsOtpRequest(db: Db, phone: string): Promise<OtpReq
 
 /**
  * Claim one try on a live code before comparing it, so parallel guesses cannot
- * exceed the limit. False when the code is spent or out of tries.
+ * exceed the limit. Returns the tries used with this one, or undefined when the
+ * code is spent or out of tries.
  */
-export async function claimAttempt(db: Db, id: number, maxAttempts: number): Promise<boolean> {
-  const result = await db
+export async function claimAttempt(db: Db, id: number, maxAttempts: number): Promise<number | undefined> {
+  const row = await db
     .updateTable('otp_requests')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', id)
     .where('used_at', 'is', null)
     .where('attempts', '<', maxAttempts)
+    .returning('attempts')
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return row?.attempts;
 }
 
 /** Spend the code after a correct try, handing that try back; false when another request spent it first. */
@@ -127,8 +117,18 @@ export async function consumeOtpRequest(db: Db, id: number, now: string): Promis
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function deleteOtpRequestsBefore(db: Db, before: string): Promise<void> {
-  await db.deleteFrom('otp_requests').where('created_at', '<', before).execute();
+/** Removes up to `limit` ledger rows older than `before`; returns how many went. */
+export async function deleteSignInRowsBefore(
+  db: Db,
+  table: 'otp_requests' | 'otp_wrong_tries',
+  before: string,
+  limit: number,
+): Promise<number> {
+  const result = await db
+    .deleteFrom(table)
+    .where('id', 'in', (eb) => eb.selectFrom(table).select('id').where('created_at', '<', before).limit(limit))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function insertSession(

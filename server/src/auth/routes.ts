@@ -41,7 +41,7 @@ export async function authRoutes(base: FastifyInstance): Promise<void> {
   );
 
   app.post('/auth/verify-otp', { schema: { body: VerifyOtpBody } }, async (request) =>
-    reply(await verifyOtp(context(request), request.body)),
+    reply(await verifyOtp(context(request), { ...request.body, clientAddress: request.ip })),
   );
 
   app.post('/auth/verify-msg91', { schema: { body: VerifyMsg91Body } }, async (request) =>

@@ -5,17 +5,28 @@ import { badRequest, tooMany, unauthorized, unavailable } from '../http/errors.t
 import { maskPhone, normaliseIndianMobile } from '../lib/phone.ts';
 import { verifyAccessToken } from '../msg91/client.ts';
 import type { SmsSender } from '../sms/sender.ts';
+import { reserveSlot, type Caller, type Limit } from './limits.ts';
 import * as repo from './repo.ts';
 import { hashOtpCode, hashSessionToken, newOtpCode, newSalt, newSessionToken, otpCodeMatches } from './tokens.ts';
 
-/** The sign-in rules in one place. */
+/**
+ * The sign-in rules in one place. The strict limits count one phone from one
+ * client address, so a stranger who knows the number cannot lock its owner
+ * out from elsewhere; a higher hourly ceiling per phone across every address
+ * keeps guessing bounded. The ceilings sit above what one address can reach at
+ * its strict limits in an hour, so one address alone never trips them.
+ */
 export const otpPolicy = {
   codeTtlMs: 10 * 60_000,
-  /** Window over which requests and wrong tries are counted. */
+  /** Window of the strict limits. */
   windowMs: 10 * 60_000,
+  /** Window of the per-phone ceilings. */
+  ceilingWindowMs: 60 * 60_000,
   maxTriesPerCode: 5,
-  /** Wrong tries per phone across all its codes in the window. */
+  /** Wrong codes for one phone from one address in the window, across all its codes. */
   maxFailuresPerPhone: 10,
+  /** Wrong codes for one phone from all addresses in the ceiling window. */
+  maxFailuresPerPhoneCeiling: 100,
   resendAfterSeconds: 30,
   sessionTtlMs: 30 * 24 * 60 * 60_000,
   /** Old code rows are kept this long for the limits, then removed. */
@@ -53,43 +64,46 @@ export interface OtpRequested {
 }
 
 const iso = (date: Date) => date.toISOString();
-const ago = (now: Date, ms: number) => iso(new Date(now.getTime() - ms));
+
+function requestLimits(config: Config): Limit[] {
+  return [
+    { per: 'address', max: config.otpMaxPerAddress, windowMs: otpPolicy.windowMs, refusal: texts.tooManyForAddress },
+    { per: 'phoneAtAddress', max: config.otpMaxPerPhone, windowMs: otpPolicy.windowMs, refusal: texts.tooManyForPhone },
+    { per: 'phone', max: config.otpMaxPerPhoneHourly, windowMs: otpPolicy.ceilingWindowMs, refusal: texts.tooManyForPhone },
+  ];
+}
+
+const wrongCodeLimits: Limit[] = [
+  { per: 'phoneAtAddress', max: otpPolicy.maxFailuresPerPhone, windowMs: otpPolicy.windowMs, refusal: texts.tooManyFailures },
+  { per: 'phone', max: otpPolicy.maxFailuresPerPhoneCeiling, windowMs: otpPolicy.ceilingWindowMs, refusal: texts.tooManyFailures },
+];
 
 export async function requestOtp(
   ctx: AuthContext,
   input: { phone: string; nativeWidget: boolean; clientAddress: string },
 ): Promise<OtpRequested> {
   const now = ctx.now();
-  const since = ago(now, otpPolicy.windowMs);
-  if ((await repo.countOtpRequestsForAddress(ctx.db, input.clientAddress, since)) >= ctx.config.otpMaxPerAddress) {
-    throw tooMany(texts.tooManyForAddress);
-  }
-  if ((await repo.countOtpRequestsForPhone(ctx.db, input.phone, since)) >= ctx.config.otpMaxPerPhone) {
-    throw tooMany(texts.tooManyForPhone);
-  }
-  await repo.deleteOtpRequestsBefore(ctx.db, ago(now, otpPolicy.keepRequestsMs));
-
-  const base = {
-    phone: input.phone,
-    expiresAt: iso(new Date(now.getTime() + otpPolicy.codeTtlMs)),
-    createdAt: iso(now),
-    clientAddress: input.clientAddress,
-  };
+  const caller: Caller = { phone: input.phone, clientAddress: input.clientAddress };
+  const widget = input.nativeWidget && widgetPathEnabled(ctx.config);
+  // The slot is taken before the code is made or sent, so parallel requests cannot all pass the count.
+  const requestId = await reserveSlot(ctx.db, 'otp_requests', caller, requestLimits(ctx.config), now, (trx) =>
+    repo.insertOtpRequest(trx, {
+      phone: input.phone,
+      channel: widget ? 'widget' : 'sms',
+      codeHash: null,
+      codeSalt: null,
+      expiresAt: iso(new Date(now.getTime() + otpPolicy.codeTtlMs)),
+      createdAt: iso(now),
+      clientAddress: input.clientAddress,
+    }),
+  );
 
   // Widget path: the phone has MSG91 send and check the code; we only count the request.
-  if (input.nativeWidget && widgetPathEnabled(ctx.config)) {
-    await repo.insertOtpRequest(ctx.db, { ...base, channel: 'widget', codeHash: null, codeSalt: null });
-    return { nativeWidget: true, resendAfterSeconds: otpPolicy.resendAfterSeconds };
-  }
+  if (widget) return { nativeWidget: true, resendAfterSeconds: otpPolicy.resendAfterSeconds };
 
   const code = newOtpCode();
   const salt = newSalt();
-  await repo.insertOtpRequest(ctx.db, {
-    ...base,
-    channel: 'sms',
-    codeHash: await hashOtpCode(input.phone, code, salt),
-    codeSalt: salt,
-  });
+  await repo.setOtpCode(ctx.db, requestId, await hashOtpCode(input.phone, code, salt), salt);
   try {
     await ctx.sms.sendCode(input.phone, code);
   } catch (error) {
@@ -103,22 +117,33 @@ export async function requestOtp(
   };
 }
 
-export async function verifyOtp(ctx: AuthContext, input: { phone: string; code: string }): Promise<{ token: string }> {
+export async function verifyOtp(
+  ctx: AuthContext,
+  input: { phone: string; code: string; clientAddress: string },
+): Promise<{ token: string }> {
   const now = ctx.now();
-  if ((await repo.countFailedAttemptsForPhone(ctx.db, input.phone, ago(now, otpPolicy.windowMs))) >= otpPolicy.maxFailuresPerPhone) {
-    throw tooMany(texts.tooManyFailures);
-  }
   const request = await repo.latestSmsOtpRequest(ctx.db, input.phone);
   if (!request || !request.code_hash || !request.code_salt) throw badRequest(texts.noCode);
   if (request.used_at) throw badRequest(texts.used);
   if (request.expires_at <= iso(now)) throw badRequest(texts.expired);
-  if (!(await repo.claimAttempt(ctx.db, request.id, otpPolicy.maxTriesPerCode))) throw tooMany(texts.deadCode);
+
+  // Every try counts as wrong until it proves right, so parallel guesses cannot pass the limits.
+  const caller: Caller = { phone: input.phone, clientAddress: input.clientAddress };
+  const tryId = await reserveSlot(ctx.db, 'otp_wrong_tries', caller, wrongCodeLimits, now, (trx) =>
+    repo.insertWrongTry(trx, { ...caller, createdAt: iso(now) }),
+  );
+  const triesUsed = await repo.claimAttempt(ctx.db, request.id, otpPolicy.maxTriesPerCode);
+  if (triesUsed === undefined) {
+    await repo.deleteWrongTry(ctx.db, tryId);
+    throw tooMany(texts.deadCode);
+  }
 
   if (!(await otpCodeMatches(input.phone, input.code, request.code_salt, request.code_hash))) {
     // This try was already counted by claimAttempt.
-    if (request.attempts + 1 >= otpPolicy.maxTriesPerCode) throw tooMany(texts.deadCode);
+    if (triesUsed >= otpPolicy.maxTriesPerCode) throw tooMany(texts.deadCode);
     throw badRequest(texts.wrong);
   }
+  await repo.deleteWrongTry(ctx.db, tryId);
   if (!(await repo.consumeOtpRequest(ctx.db, request.id, iso(now)))) throw badRequest(texts.used);
   return startSession(ctx, input.phone);
 }

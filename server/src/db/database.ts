@@ -37,6 +37,13 @@ export interface OtpRequestsTable {
   client_address: string;
 }
 
+export interface OtpWrongTriesTable {
+  id: Generated<number>;
+  phone: string;
+  client_address: string;
+  created_at: IsoTime;
+}
+
 export interface SessionsTable {
   id: Generated<number>;
   /** SHA-256 (hex) of the bearer token; the token itself is never stored. */
@@ -279,6 +286,7 @@ export interface ProductCountsTable {
 export interface Database {
   users: UsersTable;
   otp_requests: OtpRequestsTable;
+  otp_wrong_tries: OtpWrongTriesTable;
   sessions: SessionsTable;
   shops: ShopsTable;
   shop_contacts: ShopContactsTable;

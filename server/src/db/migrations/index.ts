@@ -15,6 +15,7 @@ import * as m013 from './013_order_upkeep.ts';
 import * as m014 from './014_kyc_one_pending.ts';
 import * as m016 from './016_order_received_notices.ts';
 import * as m017 from './017_list_reads.ts';
+import * as m018 from './018_wrong_code_tries.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '014_kyc_one_pending': m014,
   '016_order_received_notices': m016,
   '017_list_reads': m017,
+  '018_wrong_code_tries': m018,
 };
