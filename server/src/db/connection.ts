@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl, type Config } from '../config.ts';
 import type { Database, Db } from './database.ts';
@@ -24,7 +24,38 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+/** Compiled statements kept per SQL text; the server sends a few hundred distinct ones. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely sees it, handing back the statement compiled for the
+ * same SQL text before instead of compiling it again on every query. A
+ * statement still being iterated is busy, so that one call gets its own.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const compiled = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      compiled.clear();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const known = compiled.get(text);
+      if (known && !known.busy) return known;
+      const statement = sqlite.prepare(text);
+      if (!known) {
+        if (compiled.size >= STATEMENT_CACHE_SIZE) compiled.delete(compiled.keys().next().value!);
+        compiled.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export interface PoolOptions {
@@ -41,8 +72,32 @@ export function openPostgres(url: string, options: PoolOptions = {}): Db {
   // (a restart, a failover) is thrown and ends the process. The pool already drops
   // the broken connection; the next request opens a fresh one.
   pool.on('error', onError);
-  pool.on('connect', (client) => client.on('error', onError));
+  pool.on('connect', (client) => {
+    client.on('error', onError);
+    reuseStatementsOn(client);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Named statements per SQL text: PostgreSQL parses and plans each once per connection. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Sends each query with parameters as a named statement, so a connection
+ * parses it once and then only binds and executes. Past the cap (texts built
+ * for long IN lists), a query goes unnamed as before.
+ */
+function reuseStatementsOn(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (text: unknown, values: unknown, ...rest: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || rest.length) return query(text, values, ...rest);
+    let name = statementNames.get(text);
+    if (name === undefined && statementNames.size < STATEMENT_CACHE_SIZE) {
+      name = `s${statementNames.size + 1}`;
+      statementNames.set(text, name);
+    }
+    return name === undefined ? query(text, values) : query({ name, text, values });
+  };
 }
 
 export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>, options: PoolOptions = {}): Db {
