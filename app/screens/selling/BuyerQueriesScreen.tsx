@@ -3,11 +3,13 @@ import { useCallback, useState } from 'react';
 
 import { api } from '../../client/api';
 import type { BuyerQuery } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import type { ScreenProps } from '../../shell/routes';
 import { QueryList } from './QueryList';
 import { useLatestCall } from '../../kit';
 
 export function BuyerQueriesScreen(_props: ScreenProps<'BuyerQueries'>) {
+  const { t } = useTranslation();
   const [queries, setQueries] = useState<BuyerQuery[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
@@ -25,21 +27,21 @@ export function BuyerQueriesScreen(_props: ScreenProps<'BuyerQueries'>) {
           const reply = await api.queries.mine();
           if (isLatest()) setQueries(reply?.queries ?? []);
         } catch {
-          if (isLatest()) setError('Could not load your questions.');
+          if (isLatest()) setError(t('selling.queries.mine.loadFailed'));
         } finally {
           if (isLatest()) setLoading(false);
         }
       })();
-    }, []),
+    }, [t]),
   );
 
   return (
     <QueryList
-      heading="My queries"
+      heading={t('selling.queries.mine.heading')}
       loading={loading}
       error={error}
       queries={queries}
-      emptyText="Questions sent to sellers will appear here."
+      emptyText={t('selling.queries.mine.empty')}
     />
   );
 }

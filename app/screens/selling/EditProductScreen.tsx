@@ -4,12 +4,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { ProductDetail, ProductUpdateBody } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, colors, Field, Notice, Screen, textStyles } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { countText, readNumber, rupeesText } from './numberText';
 
 export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduct'>) {
   const { productId } = route.params;
+  const { t } = useTranslation();
 
   const [product, setProduct] = useState<ProductDetail>();
   const [title, setTitle] = useState('');
@@ -33,13 +35,13 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
         setStock(countText(loaded.stockUnits));
         setDescription(loaded.description ?? '');
       } catch {
-        if (live) setError('Could not load product.');
+        if (live) setError(t('selling.edit.loadFailed'));
       }
     })();
     return () => {
       live = false;
     };
-  }, [productId]);
+  }, [productId, t]);
 
   async function save() {
     setSaving(true);
@@ -56,7 +58,7 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
       await api.catalog.updateProduct(productId, body);
       if (navigation.canGoBack()) navigation.goBack();
     } catch (failure) {
-      setError(errorText(failure, 'Could not update product.'));
+      setError(errorText(failure, t('selling.edit.updateFailed')));
     } finally {
       setSaving(false);
     }
@@ -66,7 +68,7 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
     return (
       <Screen scroll={false}>
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading product" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel={t('selling.loadingProduct')} />
         </View>
       </Screen>
     );
@@ -75,26 +77,26 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
   return (
     <Screen>
       <Text accessibilityRole="header" style={styles.title}>
-        Edit product
+        {t('selling.edit.title')}
       </Text>
       {error ? <Notice tone="error" text={error} /> : null}
-      <Field label="Product title" value={title} onChangeText={setTitle} />
-      <Field label="Pack size" value={packSize} onChangeText={setPackSize} />
+      <Field label={t('selling.fields.title')} value={title} onChangeText={setTitle} />
+      <Field label={t('selling.fields.packSize')} value={packSize} onChangeText={setPackSize} />
       <Field
-        label="Price in rupees"
+        label={t('selling.fields.price')}
         value={price}
         onChangeText={setPrice}
         keyboardType="decimal-pad"
-        placeholder="Leave empty for N/A"
+        placeholder={t('selling.edit.pricePlaceholder')}
       />
-      <Field label="Stock units" value={stock} onChangeText={setStock} keyboardType="numeric" />
+      <Field label={t('selling.fields.stock')} value={stock} onChangeText={setStock} keyboardType="numeric" />
       <Field
-        label="Description"
+        label={t('selling.fields.description')}
         value={description}
         onChangeText={setDescription}
         multiline
       />
-      <Button label="Save changes" onPress={() => void save()} disabled={title.trim().length === 0} loading={saving} />
+      <Button label={t('selling.edit.save')} onPress={() => void save()} disabled={title.trim().length === 0} loading={saving} />
     </Screen>
   );
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BulkImportReply, Id, ProductRow } from '../../client/records';
+import { t, useTranslation } from '../../i18n';
 import { Button, card, colors, confirm, formatMoney, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { ScreenProps } from '../../shell/routes';
@@ -21,7 +22,9 @@ type BusyMark = Id | 'upload';
 /** The import's counts for the information notice. */
 export function importSummary(reply: BulkImportReply): string {
   const failed = reply.failed ?? 0;
-  return `${reply.ok} products imported${failed ? `; ${failed} rows need attention.` : '.'}`;
+  return failed
+    ? t('selling.inventory.importedWithFailures', { count: reply.ok, failed })
+    : t('selling.inventory.imported', { count: reply.ok });
 }
 
 /** Up to three refused rows, one per line; empty when none were refused. */
@@ -29,12 +32,13 @@ export function importRowLines(reply: BulkImportReply): string {
   if (!reply.failed) return '';
   return (reply.errors ?? [])
     .slice(0, 3)
-    .map((entry) => `Row ${entry.row}: ${entry.error}`)
+    .map((entry) => t('selling.inventory.row', { row: entry.row, error: entry.error }))
     .join('\n');
 }
 
 export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
   const { user } = useAuth();
+  const { t } = useTranslation();
   const shopId = user?.shopId ?? undefined;
 
   const [products, setProducts] = useState<ProductRow[]>([]);
@@ -56,12 +60,12 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
         const reply = await api.catalog.products({ shopId, limit: 50 });
         if (isLatest()) setProducts(reply?.products ?? []);
       } catch {
-        if (isLatest()) setError('Could not load inventory.');
+        if (isLatest()) setError(t('selling.inventory.loadFailed'));
       } finally {
         if (isLatest()) setLoading(false);
       }
     },
-    [shopId],
+    [shopId, t],
   );
 
   const userKnown = user !== undefined;
@@ -88,7 +92,7 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
       await api.catalog.updateProduct(product.id, { inStock: !product.inStock });
       await load();
     } catch (failure) {
-      setError(errorText(failure, 'Could not update stock.'));
+      setError(errorText(failure, t('selling.inventory.stockFailed')));
     } finally {
       release(product.id);
     }
@@ -96,10 +100,10 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
 
   async function remove(product: ProductRow) {
     const confirmed = await confirm({
-      title: 'Remove product?',
-      message: `${product.title} will no longer appear to buyers.`,
-      confirmLabel: 'Remove',
-      cancelLabel: 'Keep',
+      title: t('selling.inventory.removeTitle'),
+      message: t('selling.inventory.removeMessage', { title: product.title }),
+      confirmLabel: t('selling.inventory.remove'),
+      cancelLabel: t('selling.inventory.keep'),
       destructive: true,
     });
     if (confirmed) await confirmRemove(product);
@@ -113,7 +117,7 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
       await api.catalog.removeProduct(product.id);
       await load();
     } catch (failure) {
-      setError(errorText(failure, 'Could not remove product.'));
+      setError(errorText(failure, t('selling.inventory.removeFailed')));
     } finally {
       release(product.id);
     }
@@ -138,7 +142,7 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
       if (rowLines) setError(rowLines);
       await load({ keepError: true });
     } catch (failure) {
-      setError(errorText(failure, 'Could not upload the spreadsheet.'));
+      setError(errorText(failure, t('selling.inventory.uploadFailed')));
     } finally {
       release('upload');
     }
@@ -148,20 +152,20 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
     <Screen>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
-          Inventory
+          {t('selling.inventory.title')}
         </Text>
-        <Text style={styles.lead}>Control what buyers can order from your shop.</Text>
+        <Text style={styles.lead}>{t('selling.inventory.lead')}</Text>
       </View>
       {info ? <Notice tone="info" text={info} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
       <Button
-        label="Import Excel or CSV"
+        label={t('selling.inventory.import')}
         variant="secondary"
         onPress={() => void chooseBulkFile()}
         loading={busy === 'upload'}
       />
-      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading inventory" /> : null}
-      {!loading && products.length === 0 ? <Notice tone="warn" text="No live products yet. Add a product first." /> : null}
+      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel={t('selling.inventory.loading')} /> : null}
+      {!loading && products.length === 0 ? <Notice tone="warn" text={t('selling.inventory.empty')} /> : null}
       {products.map((product) => (
         <View key={product.id} style={styles.card}>
           <View style={styles.row}>
@@ -170,22 +174,22 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
                 {product.title}
               </Text>
               <Text style={styles.muted} numberOfLines={1}>
-                {`${product.packSize ?? 'Pack size not set'} · ${formatMoney(product.pricePaise)}`}
+                {`${product.packSize ?? t('selling.packNotSet')} · ${formatMoney(product.pricePaise)}`}
               </Text>
             </View>
             <Text style={[styles.stock, { color: product.inStock ? colors.primary : colors.danger }]}>
-              {product.inStock ? 'In stock' : 'Out of stock'}
+              {product.inStock ? t('selling.inventory.inStock') : t('selling.inventory.outOfStock')}
             </Text>
           </View>
           <View style={styles.actions}>
             <Button
-              label={product.inStock ? 'Mark out of stock' : 'Mark in stock'}
+              label={product.inStock ? t('selling.inventory.markOut') : t('selling.inventory.markIn')}
               variant="secondary"
               onPress={() => void toggleStock(product)}
               loading={busy === product.id}
             />
-            <Button label="Edit" variant="ghost" onPress={() => navigation.navigate('EditProduct', { productId: product.id })} />
-            <Button label="Remove" variant="ghost" onPress={() => void remove(product)} />
+            <Button label={t('selling.inventory.edit')} variant="ghost" onPress={() => navigation.navigate('EditProduct', { productId: product.id })} />
+            <Button label={t('selling.inventory.remove')} variant="ghost" onPress={() => void remove(product)} />
           </View>
         </View>
       ))}

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { api } from '../../client/api';
 import { errorText, isApiError } from '../../client/ApiError';
 import type { Category, Id, Subcategory } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, colors, Field, Notice, pickPhoto, Screen, textStyles } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { readNumber } from './numberText';
@@ -12,6 +13,7 @@ import { readNumber } from './numberText';
 // switches and nothing reloads on focus.
 export function ListProductScreen({ navigation }: TabProps<'List'>) {
   const scrollRef = useRef<ScrollView>(null);
+  const { t } = useTranslation();
 
   const [categories, setCategories] = useState<Category[]>([]);
   const [subcategories, setSubcategories] = useState<Subcategory[]>([]);
@@ -43,7 +45,7 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
         setCategories(list);
         if (list.length > 0) setCategoryId(list[0].id);
       } catch {
-        setError('Could not load categories.');
+        setError(t('selling.list.categoriesFailed'));
       } finally {
         setCategoriesLoading(false);
       }
@@ -76,7 +78,7 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
       const reply = await api.uploads.image(picked.uri, picked.name, picked.type);
       setPhotoUrl(reply.url);
     } catch (failure) {
-      setError(errorText(failure, 'Could not upload photo.'));
+      setError(errorText(failure, t('selling.list.uploadFailed')));
     } finally {
       setUploading(false);
     }
@@ -107,7 +109,7 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
       setDescription('');
       setPhotoUrl(undefined);
     } catch (failure) {
-      setError(errorText(failure, 'Could not list product'));
+      setError(errorText(failure, t('selling.list.listFailed')));
       scrollToTop();
       // Refused for this account (no shop, or not allowed to sell yet): the
       // account tab is where that is put right.
@@ -127,11 +129,11 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
     <Screen scrollRef={scrollRef}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
-          List a product
+          {t('selling.list.title')}
         </Text>
-        <Text style={styles.lead}>Add one product now. To add many at once, use Import Excel or CSV in Inventory.</Text>
+        <Text style={styles.lead}>{t('selling.list.lead')}</Text>
       </View>
-      {categoriesLoading ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading categories" /> : null}
+      {categoriesLoading ? <ActivityIndicator color={colors.primary} accessibilityLabel={t('selling.list.loadingCategories')} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
       {info ? <Notice tone="info" text={info} /> : null}
       {categories.length > 0 ? (
@@ -162,25 +164,25 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
           ))}
         </View>
       ) : null}
-      <Field label="Product title" value={title} onChangeText={setTitle} placeholder="Premium Chana Dal" />
-      <Field label="Pack size" value={packSize} onChangeText={setPackSize} placeholder="30 kg" />
-      <Field label="Price in rupees" value={price} onChangeText={setPrice} keyboardType="numeric" placeholder="12600" />
-      <Field label="Stock units" value={stock} onChangeText={setStock} keyboardType="numeric" placeholder="40" />
+      <Field label={t('selling.fields.title')} value={title} onChangeText={setTitle} placeholder={t('selling.list.titlePlaceholder')} />
+      <Field label={t('selling.fields.packSize')} value={packSize} onChangeText={setPackSize} placeholder="30 kg" />
+      <Field label={t('selling.fields.price')} value={price} onChangeText={setPrice} keyboardType="numeric" placeholder="12600" />
+      <Field label={t('selling.fields.stock')} value={stock} onChangeText={setStock} keyboardType="numeric" placeholder="40" />
       <Field
-        label="Description"
+        label={t('selling.fields.description')}
         value={description}
         onChangeText={setDescription}
-        placeholder="Quality, origin, packaging..."
+        placeholder={t('selling.list.descriptionPlaceholder')}
         multiline
       />
       <Button
-        label={photoUrl ? 'Replace product photo' : 'Add product photo'}
+        label={photoUrl ? t('selling.list.replacePhoto') : t('selling.list.addPhoto')}
         variant="secondary"
         onPress={() => void addPhoto()}
         loading={uploading}
       />
-      {photoUrl ? <Notice tone="info" text="Product photo attached." /> : null}
-      <Button label="Publish product" onPress={() => void save()} disabled={!canPublish} loading={publishing} />
+      {photoUrl ? <Notice tone="info" text={t('selling.list.photoAttached')} /> : null}
+      <Button label={t('selling.list.publish')} onPress={() => void save()} disabled={!canPublish} loading={publishing} />
     </Screen>
   );
 }

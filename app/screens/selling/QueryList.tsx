@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { BuyerQuery } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { card, colors, formatDateTime, Notice, Screen, StatusBadge } from '../../kit';
 
 // The waiting badge's pale amber and its dark amber text.
@@ -22,12 +23,13 @@ export type QueryListProps = {
 
 /** The questions a buyer has sent, each with its answer or its pending state. */
 export function QueryList({ heading, loading, error, queries, emptyText }: QueryListProps) {
+  const { t } = useTranslation();
   return (
     <Screen>
       <Text accessibilityRole="header" style={styles.heading}>
         {heading}
       </Text>
-      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading questions" /> : null}
+      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel={t('selling.queries.loading')} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
       {!loading && queries.length === 0 ? <Notice tone="warn" text={emptyText} /> : null}
       {queries.map((query) => {
@@ -46,21 +48,21 @@ export function QueryList({ heading, loading, error, queries, emptyText }: Query
                 ) : null}
               </View>
               <StatusBadge
-                text={answered ? 'Replied' : 'Pending'}
+                text={answered ? t('selling.queries.replied') : t('selling.queries.pending')}
                 backgroundColor={answered ? colors.greenSoft : PALE_AMBER}
                 color={answered ? colors.primaryDark : DARK_AMBER}
               />
             </View>
             <Text style={styles.question}>{query.question}</Text>
-            <Text style={styles.small}>{`Sent ${formatDateTime(query.createdAt)}`}</Text>
+            <Text style={styles.small}>{t('selling.queries.sent', { date: formatDateTime(query.createdAt) })}</Text>
             {answered ? (
               <View style={styles.answer}>
-                <Text style={styles.answerLabel}>SELLER RESPONSE</Text>
+                <Text style={styles.answerLabel}>{t('selling.queries.sellerResponse')}</Text>
                 <Text style={styles.question}>{query.reply}</Text>
-                {query.repliedAt ? <Text style={styles.small}>{`Replied ${formatDateTime(query.repliedAt)}`}</Text> : null}
+                {query.repliedAt ? <Text style={styles.small}>{t('selling.queries.repliedAt', { date: formatDateTime(query.repliedAt) })}</Text> : null}
               </View>
             ) : (
-              <Text style={styles.waiting}>Waiting for seller reply</Text>
+              <Text style={styles.waiting}>{t('selling.queries.waiting')}</Text>
             )}
           </View>
         );

@@ -5,10 +5,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BuyerQuery, Id } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, Field, Notice, Screen, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
+  const { t } = useTranslation();
   const [queries, setQueries] = useState<BuyerQuery[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
@@ -27,11 +29,11 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
       const reply = await api.queries.seller();
       if (isLatest()) setQueries(reply?.queries ?? []);
     } catch (failure) {
-      if (isLatest()) setError(errorText(failure, 'Could not load buyer questions.'));
+      if (isLatest()) setError(errorText(failure, t('selling.queries.seller.loadFailed')));
     } finally {
       if (isLatest()) setLoading(false);
     }
-  }, []);
+  }, [t]);
 
   useFocusEffect(
     useCallback(() => {
@@ -53,7 +55,7 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
       setDraft(queryId, '');
       await load();
     } catch (failure) {
-      setError(errorText(failure, 'Could not send reply.'));
+      setError(errorText(failure, t('selling.queries.seller.replyFailed')));
     } finally {
       setSendingId((current) => (current === queryId ? undefined : current));
     }
@@ -62,11 +64,11 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
   return (
     <Screen>
       <Text accessibilityRole="header" style={styles.heading}>
-        Buyer questions
+        {t('selling.queries.seller.heading')}
       </Text>
-      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel="Loading questions" /> : null}
+      {loading ? <ActivityIndicator color={colors.primary} accessibilityLabel={t('selling.queries.loading')} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
-      {!loading && queries.length === 0 ? <Notice tone="warn" text="No buyer questions yet." /> : null}
+      {!loading && queries.length === 0 ? <Notice tone="warn" text={t('selling.queries.seller.empty')} /> : null}
       {queries.map((query) => {
         const draft = drafts[query.id] ?? '';
         return (
@@ -75,23 +77,23 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
               {query.productTitle}
             </Text>
             <Text style={styles.muted} numberOfLines={1}>
-              {query.buyerPhone || 'Buyer'}
+              {query.buyerPhone || t('selling.queries.seller.buyer')}
             </Text>
             <Text style={styles.question}>{query.question}</Text>
             {query.reply ? (
-              <Notice tone="info" text={`Your reply: ${query.reply}`} />
+              <Notice tone="info" text={t('selling.queries.seller.yourReply', { reply: query.reply })} />
             ) : (
               <>
                 <Field
-                  label="Reply to buyer"
+                  label={t('selling.queries.seller.replyLabel')}
                   hideLabel
-                  placeholder="Reply to buyer"
+                  placeholder={t('selling.queries.seller.replyLabel')}
                   value={draft}
                   onChangeText={(text) => setDraft(query.id, text)}
                   multiline
                 />
                 <Button
-                  label="Send reply"
+                  label={t('selling.queries.seller.send')}
                   variant="secondary"
                   onPress={() => void reply(query.id)}
                   disabled={draft.trim().length === 0}

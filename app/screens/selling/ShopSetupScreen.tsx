@@ -4,18 +4,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
+import { useTranslation } from '../../i18n';
 import { Button, colors, Field, Notice, Screen, textStyles } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
-
-const headings = {
-  onboarding: { kicker: 'STEP 2 OF 2', title: 'Set up your shop', lead: 'This creates the seller profile buyers will see.' },
-  edit: { kicker: 'SHOP DETAILS', title: 'Edit your shop', lead: 'Changes appear on your public shop page.' },
-} as const;
 
 // Serves onboarding (no header, before the tabs) and editing (from the account
 // hub); the mode follows the signed-in user each time it is drawn.
 export function ShopSetupScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const { user, refreshMe } = useAuth();
   const mode = user?.onboarded ? 'edit' : 'onboarding';
   const scrollRef = useRef<ScrollView>(null);
@@ -70,45 +67,45 @@ export function ShopSetupScreen() {
       await refreshMe();
       if (editing && navigation.canGoBack()) navigation.goBack();
     } catch (failure) {
-      setError(errorText(failure, 'Could not save shop'));
+      setError(errorText(failure, t('selling.shop.saveFailed')));
       scrollRef.current?.scrollTo({ y: 0, animated: true });
     } finally {
       setSaving(false);
     }
   }
 
-  const heading = headings[mode];
+  const heading = mode;
 
   return (
     <Screen scrollRef={scrollRef}>
       <View style={styles.header}>
-        <Text style={styles.kicker}>{heading.kicker}</Text>
+        <Text style={styles.kicker}>{t(`selling.shop.${heading}.kicker`)}</Text>
         <Text accessibilityRole="header" style={styles.title}>
-          {heading.title}
+          {t(`selling.shop.${heading}.title`)}
         </Text>
-        <Text style={styles.lead}>{heading.lead}</Text>
+        <Text style={styles.lead}>{t(`selling.shop.${heading}.lead`)}</Text>
       </View>
       {error ? <Notice tone="error" text={error} /> : null}
-      {loading ? <Text style={styles.loading}>Loading existing shop details...</Text> : null}
-      <Field label="Shop name" value={name} onChangeText={setName} placeholder="Anaj & Company Commodities" />
-      <Field label="City" value={city} onChangeText={setCity} placeholder="Delhi" />
-      <Field label="PIN code" value={pincode} onChangeText={setPincode} keyboardType="number-pad" placeholder="110006" />
-      <Field label="Contact phone" value={contactPhone} onChangeText={setContactPhone} keyboardType="phone-pad" placeholder="+91..." />
+      {loading ? <Text style={styles.loading}>{t('selling.shop.loading')}</Text> : null}
+      <Field label={t('selling.shop.name')} value={name} onChangeText={setName} placeholder={t('selling.shop.namePlaceholder')} />
+      <Field label={t('selling.shop.city')} value={city} onChangeText={setCity} placeholder={t('selling.shop.cityPlaceholder')} />
+      <Field label={t('selling.shop.pincode')} value={pincode} onChangeText={setPincode} keyboardType="number-pad" placeholder="110006" />
+      <Field label={t('selling.shop.contactPhone')} value={contactPhone} onChangeText={setContactPhone} keyboardType="phone-pad" placeholder="+91..." />
       <Field
-        label="Description"
+        label={t('selling.shop.description')}
         value={description}
         onChangeText={setDescription}
-        placeholder="Wholesale supplier of premium pulses..."
+        placeholder={t('selling.shop.descriptionPlaceholder')}
         multiline
       />
       <Field
-        label="Note for buyers"
+        label={t('selling.shop.note')}
         value={noteForBuyers}
         onChangeText={setNoteForBuyers}
-        placeholder="Prices subject to market. Confirm before ordering."
+        placeholder={t('selling.shop.notePlaceholder')}
         multiline
       />
-      <Button label="Save shop" onPress={() => void saveShop()} disabled={name.trim().length === 0} loading={saving} />
+      <Button label={t('selling.shop.save')} onPress={() => void saveShop()} disabled={name.trim().length === 0} loading={saving} />
     </Screen>
   );
 }
