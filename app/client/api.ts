@@ -55,6 +55,7 @@ export const api = {
     updateStatus: (orderId: R.Id, status: string) =>
       request<unknown>(`/api/orders/${segment(orderId)}/status`, { method: 'PATCH', auth: true, body: { status } }),
     detail: (orderId: R.Id) => request<R.OrderDetail>(`/api/orders/${segment(orderId)}`, { auth: true }),
+    cancel: (orderId: R.Id) => request<unknown>(`/api/orders/${segment(orderId)}/cancel`, { method: 'POST', auth: true }),
   },
   payments: {
     confirmMock: (orderId: R.Id) =>

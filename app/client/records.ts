@@ -122,8 +122,24 @@ export type MessageReply = { message: string };
 
 export type BulkImportReply = { ok: number; failed?: Maybe<number>; errors: { row: number; error: string }[] };
 
-export type CartItem = { id: Id; title: string; shopName: string; quantity: number; pricePaise?: Maybe<number> };
-export type Cart = { items: CartItem[]; totalPaise: number; totalDisplay?: Maybe<string> };
+export type CartItem = {
+  id: Id;
+  title: string;
+  shopName: string;
+  quantity: number;
+  pricePaise?: Maybe<number>;
+  /** False when checkout would refuse the line as it stands; `problem` then says why. */
+  available?: boolean;
+  problem?: Maybe<string>;
+};
+export type Cart = {
+  items: CartItem[];
+  /** The lines that can be bought now. */
+  totalPaise: number;
+  totalDisplay?: Maybe<string>;
+  /** The buyer's orders still waiting for their payment. */
+  unpaidOrders?: number;
+};
 
 export type CheckoutOrder = { orderId: Id; orderNumber: string; itemsCount: number; totalPaise: number };
 export type CheckoutReply = { orders: CheckoutOrder[] };

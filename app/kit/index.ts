@@ -13,3 +13,4 @@ export { card } from './surfaces';
 export { useLatestCall } from './useLatestCall';
 export { textStyles } from './textStyles';
 export { formatDate, formatDateTime, parseDateTime } from './dates';
+export { useLoad, type Load, type LoadOptions } from './useLoad';

@@ -25,7 +25,7 @@ test('adding builds one line per product at the current price, with the server t
   const kabuli = await productIdByTitle(db, 'Kabuli chana 10 mm (Mexican type)');
 
   const empty = await app.inject({ url: '/api/cart', headers: bearer(token) });
-  assert.deepEqual(envelope(empty).data, { items: [], totalPaise: 0 });
+  assert.deepEqual(envelope(empty).data, { items: [], totalPaise: 0, unpaidOrders: 0 });
 
   await addToCart(app, token, rajma);
   await addToCart(app, token, kabuli, 2);
@@ -49,6 +49,7 @@ test('adding builds one line per product at the current price, with the server t
         shopName: 'Anaj & Company Commodities',
         quantity: 4,
         pricePaise: 345000,
+        available: true,
       },
       {
         id: cart.items[1].id,
@@ -57,9 +58,11 @@ test('adding builds one line per product at the current price, with the server t
         shopName: 'Malwa Agro Traders',
         quantity: 2,
         pricePaise: 530000,
+        available: true,
       },
     ],
     totalPaise: 4 * 345000 + 2 * 530000,
+    unpaidOrders: 0,
   });
 
   await db.updateTable('products').set({ price_paise: 350050 }).where('id', '=', rajma).execute();
@@ -145,7 +148,7 @@ test('changing and removing lines: only your own, raising within stock, lowering
 
   const removed = await app.inject({ method: 'DELETE', url: `/api/cart/items/${line.id}`, headers: bearer(buyer) });
   assert.equal(removed.statusCode, 200);
-  assert.deepEqual(envelope(removed).data, { items: [], totalPaise: 0 });
+  assert.deepEqual(envelope(removed).data, { items: [], totalPaise: 0, unpaidOrders: 0 });
   const again = await app.inject({ method: 'DELETE', url: `/api/cart/items/${line.id}`, headers: bearer(buyer) });
   assert.equal(again.statusCode, 404);
 
@@ -154,27 +157,49 @@ test('changing and removing lines: only your own, raising within stock, lowering
   assert.equal(envelope(malformed).details[0].path, 'itemId');
 });
 
-test('lines whose product changed since: N/A pricing counts nothing, a removed listing can still be dropped', async (t) => {
+test('each line says whether it can be bought as it stands and why not; the total counts only those that can', async (t) => {
   const { app, db, signIn } = await buildTestApp(t, { seed: true });
   const buyer = await signIn(BUYER);
-  const rajma = await productIdByTitle(db, 'Rajma Chitra (Sharmili)');
-  const kabuli = await productIdByTitle(db, 'Kabuli chana 10 mm (Mexican type)');
-  await addToCart(app, buyer, rajma, 2);
-  const kabuliLine = (await addToCart(app, buyer, kabuli, 1)).items[1];
-  await db.updateTable('products').set({ price_paise: null }).where('id', '=', rajma).execute();
-  await db.updateTable('products').set({ deleted_at: '2026-03-01T07:00:00.000Z' }).where('id', '=', kabuli).execute();
+  const titles = {
+    priceless: 'Rajma Chitra (Sharmili)',
+    removed: 'Kabuli chana 10 mm (Mexican type)',
+    switchedOff: 'Urad whole, black (bold)',
+    usedUp: 'Jammu Rajma, small red',
+    short: 'Urad dal, washed (dhuli)',
+    fine: 'Kabuli chana 8 mm',
+  };
+  const ids = Object.fromEntries(await Promise.all(Object.entries(titles).map(async ([key, title]) => [key, await productIdByTitle(db, title)])));
+  for (const key of Object.keys(titles)) await addToCart(app, buyer, ids[key], key === 'short' ? 5 : 1);
+  await db.updateTable('products').set({ price_paise: null }).where('id', '=', ids.priceless).execute();
+  await db.updateTable('products').set({ deleted_at: '2026-03-01T07:00:00.000Z' }).where('id', '=', ids.removed).execute();
+  await db.updateTable('products').set({ in_stock: 0 }).where('id', '=', ids.switchedOff).execute();
+  await db.updateTable('products').set({ stock_units: 0 }).where('id', '=', ids.usedUp).execute();
+  await db.updateTable('products').set({ stock_units: 3 }).where('id', '=', ids.short).execute();
 
   const cart = envelope(await app.inject({ url: '/api/cart', headers: bearer(buyer) })).data;
   assert.deepEqual(
-    cart.items.map((item: any) => [item.title, item.pricePaise]),
+    cart.items.map((item: any) => [item.title, item.available, item.problem]),
     [
-      ['Rajma Chitra (Sharmili)', undefined],
-      ['Kabuli chana 10 mm (Mexican type)', 530000],
+      [titles.priceless, false, 'Price on request'],
+      [titles.removed, false, 'No longer listed'],
+      [titles.switchedOff, false, 'Out of stock'],
+      [titles.usedUp, false, 'Out of stock'],
+      [titles.short, false, 'Only 3 left'],
+      [titles.fine, true, undefined],
     ],
   );
-  assert.equal(cart.totalPaise, 530000, 'a line without a price adds nothing');
+  assert.equal(cart.totalPaise, 455000, 'only the line that can be bought is counted');
 
-  const dropped = await app.inject({ method: 'DELETE', url: `/api/cart/items/${kabuliLine.id}`, headers: bearer(buyer) });
+  // Cut back to what is left, the short line counts again.
+  const shortLine = cart.items[4];
+  const cut = await app.inject({ method: 'PUT', url: `/api/cart/items/${shortLine.id}`, headers: bearer(buyer), payload: { quantity: 3 } });
+  assert.deepEqual([envelope(cut).data.items[4].available, envelope(cut).data.totalPaise], [true, 455000 + 3 * 390000]);
+
+  // A removed listing stays in the cart until the buyer drops it, and checkout still refuses it by name.
+  const refused = await app.inject({ method: 'POST', url: '/api/orders/checkout', headers: bearer(buyer), payload: {} });
+  assert.equal(refused.statusCode, 409);
+  assert.match(envelope(refused).error!, /Rajma Chitra \(Sharmili\) has N\/A pricing/);
+  const dropped = await app.inject({ method: 'DELETE', url: `/api/cart/items/${cart.items[1].id}`, headers: bearer(buyer) });
   assert.equal(dropped.statusCode, 200);
-  assert.deepEqual(envelope(dropped).data.items.map((item: any) => item.productId), [rajma]);
+  assert.ok(!envelope(dropped).data.items.some((item: any) => item.productId === ids.removed));
 });

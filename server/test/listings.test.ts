@@ -238,11 +238,11 @@ test('only the owning shop can edit or remove a product; others get 404', async 
   assert.deepEqual([Number(row.price_paise), row.deleted_at], [345000, null]);
 });
 
-test('removing a product keeps past orders whole and takes it out of every cart', async (t) => {
+test('removing a product keeps past orders whole and leaves its cart lines marked until their buyers remove them', async (t) => {
   const { testApp, db, owner, app, signIn } = await setUp(t);
   const productId = await listed(testApp, owner.token);
   const keptId = await listed(testApp, owner.token, { title: 'Urad whole' });
-  await signIn('9812300005');
+  const buyerToken = await signIn('9812300005');
   const buyer = await db.selectFrom('users').select('id').where('phone', '=', '9812300005').executeTakeFirstOrThrow();
   const now = '2026-03-01T06:30:00.000Z';
   await db
@@ -265,8 +265,14 @@ test('removing a product keeps past orders whole and takes it out of every cart'
 
   const row = await db.selectFrom('products').select('deleted_at').where('id', '=', productId).executeTakeFirstOrThrow();
   assert.equal(row.deleted_at, '2026-03-01T06:00:00.000Z');
-  const cart = await db.selectFrom('cart_items').select('product_id').where('user_id', '=', buyer.id).execute();
-  assert.deepEqual(cart, [{ product_id: keptId }]);
+  const cart = envelope(await app.inject({ url: '/api/cart', headers: bearer(buyerToken) })).data;
+  assert.deepEqual(
+    cart.items.map((item: any) => [item.productId, item.available, item.problem]),
+    [
+      [productId, false, 'No longer listed'],
+      [keptId, true, undefined],
+    ],
+  );
   const lines = await db.selectFrom('order_items').select(['product_id', 'title', 'unit_price_paise', 'quantity']).where('order_id', '=', order.id).execute();
   assert.deepEqual(lines.map((line) => ({ ...line, unit_price_paise: Number(line.unit_price_paise) })), [
     { product_id: productId, title: 'Rajma Chitra', unit_price_paise: 345000, quantity: 2 },

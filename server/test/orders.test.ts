@@ -58,7 +58,7 @@ test('checkout makes one pending order per seller, copies the lines, holds the s
     ],
   );
   assert.deepEqual([await stockOf(db, rajma), await stockOf(db, kabuli8), await stockOf(db, urad)], [118, 299, null]);
-  assert.deepEqual(envelope(await app.inject({ url: '/api/cart', headers: bearer(buyer) })).data, { items: [], totalPaise: 0 });
+  assert.deepEqual(envelope(await app.inject({ url: '/api/cart', headers: bearer(buyer) })).data.items, []);
 
   // Later edits of the listing do not rewrite the order.
   await db.updateTable('products').set({ title: 'Rajma Chitra, new crop', price_paise: 399900 }).where('id', '=', rajma).execute();

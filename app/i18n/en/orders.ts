@@ -28,5 +28,13 @@ export const orders = {
     noDelivery: 'Delivery details were not provided for this order.',
     sellerHint: 'Update fulfillment status from the Shop orders list.',
     buyerHint: 'Delivery tracking is not connected yet. The seller will update the order status.',
+    awaitingPayment: 'Waiting for your payment. Unpaid orders are cancelled 30 minutes after checkout and their items go back to your cart.',
+    payNow: 'Pay now',
+    payFailed: 'Could not confirm payment.',
+    cancel: 'Cancel order',
+    cancelTitle: 'Cancel order',
+    cancelQuestion: 'Cancel this order? Its items go back to your cart.',
+    keep: 'Keep order',
+    cancelFailed: 'Could not cancel the order.',
   },
 };

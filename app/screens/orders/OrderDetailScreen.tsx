@@ -1,53 +1,58 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
-import type { OrderDetail, OrderItem } from '../../client/records';
+import { errorText } from '../../client/ApiError';
+import type { OrderItem } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { card, colors, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
+import { Button, card, colors, confirm, formatMoney, Notice, Screen, useLoad } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { statusLabel } from './orderTexts';
 
 export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const { orderId, asSeller } = route.params;
   const { t } = useTranslation();
-  const [order, setOrder] = useState<OrderDetail>();
-  const [failure, setFailure] = useState<string>();
-  const [notFound, setNotFound] = useState(false);
-  // Only the load started last may change the screen when focus loads overlap.
-  const startLoad = useLatestCall();
+  // Whatever the cause of a failure; an order already on screen stays there.
+  const load = useLoad(() => api.orders.detail(orderId), [orderId], { failText: () => t('orders.detail.loadFailed') });
+  const order = load.data && typeof load.data === 'object' ? load.data : undefined;
+  const [busy, setBusy] = useState<'pay' | 'cancel'>();
+  const [actionError, setActionError] = useState<string>();
 
-  const load = useCallback(async () => {
-    const isLatest = startLoad();
-    setFailure(undefined);
-    setNotFound(false);
+  // Either action ends by showing the order as the server now holds it.
+  async function act(kind: 'pay' | 'cancel', call: () => Promise<unknown>, failText: string) {
+    setBusy(kind);
+    setActionError(undefined);
     try {
-      const reply = await api.orders.detail(orderId);
-      if (!isLatest()) return;
-      const held = reply && typeof reply === 'object' ? reply : undefined;
-      setOrder(held);
-      setNotFound(!held);
-    } catch {
-      // Whatever the cause; an order already on screen stays there.
-      if (isLatest()) setFailure(t('orders.detail.loadFailed'));
+      await call();
+      await load.reload();
+    } catch (failure) {
+      setActionError(errorText(failure, failText));
+    } finally {
+      setBusy(undefined);
     }
-  }, [orderId, t]);
+  }
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // The same test payment as checkout.
+  const payNow = () => act('pay', () => api.payments.confirmMock(orderId), t('orders.detail.payFailed'));
+
+  async function cancelOrder() {
+    const confirmed = await confirm({
+      title: t('orders.detail.cancelTitle'),
+      message: t('orders.detail.cancelQuestion'),
+      confirmLabel: t('orders.detail.cancel'),
+      cancelLabel: t('orders.detail.keep'),
+      destructive: true,
+    });
+    if (confirmed) await act('cancel', () => api.orders.cancel(orderId), t('orders.detail.cancelFailed'));
+  }
 
   if (!order) {
-    const loading = !failure && !notFound;
     return (
       <Screen>
-        {loading ? (
+        {load.loading ? (
           <ActivityIndicator accessibilityLabel={t('orders.detail.loading')} color={colors.primary} />
-        ) : failure ? (
-          <Notice tone="error" text={failure} />
+        ) : load.error ? (
+          <Notice tone="error" text={load.error} />
         ) : (
           <Notice tone="error" text={t('orders.detail.notFound')} />
         )}
@@ -55,6 +60,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     );
   }
 
+  const awaitingPayment = !asSeller && order.status === 'pending_payment';
   const hasDelivery = Boolean(order.delivery_address || order.delivery_pincode);
 
   return (
@@ -103,12 +109,22 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
         <Notice tone="warn" text={t('orders.detail.noDelivery')} />
       )}
 
-      <Notice
-        tone="info"
-        text={
-          asSeller ? t('orders.detail.sellerHint') : t('orders.detail.buyerHint')
-        }
-      />
+      {awaitingPayment ? (
+        <>
+          <Notice tone="warn" text={t('orders.detail.awaitingPayment')} />
+          {actionError ? <Notice tone="error" text={actionError} /> : null}
+          <Button label={t('orders.detail.payNow')} loading={busy === 'pay'} disabled={busy !== undefined} onPress={() => void payNow()} />
+          <Button
+            label={t('orders.detail.cancel')}
+            variant="secondary"
+            loading={busy === 'cancel'}
+            disabled={busy !== undefined}
+            onPress={() => void cancelOrder()}
+          />
+        </>
+      ) : (
+        <Notice tone="info" text={asSeller ? t('orders.detail.sellerHint') : t('orders.detail.buyerHint')} />
+      )}
     </Screen>
   );
 }

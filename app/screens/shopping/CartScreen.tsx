@@ -1,38 +1,19 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
-import type { Cart, CartItem } from '../../client/records';
+import { errorText } from '../../client/ApiError';
+import type { CartItem } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, formatMoney, Notice, Screen, textStyles } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen, textStyles, useLoad } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 // The server owns the cart: every change is followed by a reload, and no
 // price or total is ever worked out on the phone.
 export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const { t } = useTranslation();
-  const [cart, setCart] = useState<Cart>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      setCart(await api.cart.get());
-    } catch {
-      setError(t('shopping.cart.loadFailed'));
-    } finally {
-      setLoading(false);
-    }
-  }, [t]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { data: cart, loading, error, reload, setError } = useLoad(() => api.cart.get(), [], {
+    failText: () => t('shopping.cart.loadFailed'),
+  });
 
   // Quantity buttons stay live during a change; each press works from the quantity on screen.
   async function changeQuantity(item: CartItem, step: 1 | -1) {
@@ -40,11 +21,12 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
     try {
       if (quantity < 1) await api.cart.remove(item.id);
       else await api.cart.update(item.id, quantity);
-    } catch {
-      setError(t('shopping.cart.updateFailed'));
+    } catch (failure) {
+      // The server says why (the units left, a listing gone); that is what the buyer needs to read.
+      setError(errorText(failure, t('shopping.cart.updateFailed')));
       return;
     }
-    await load();
+    await reload();
   }
 
   const items = cart?.items ?? [];
@@ -56,6 +38,12 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
       </Text>
       {loading ? <ActivityIndicator accessibilityLabel={t('shopping.cart.loading')} color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
+      {cart?.unpaidOrders ? (
+        <View style={styles.unpaid}>
+          <Notice tone="warn" text={t('shopping.cart.unpaidNotice')} />
+          <Button label={t('shopping.cart.unpaidOpen')} variant="secondary" onPress={() => navigation.navigate('BuyerOrders')} />
+        </View>
+      ) : null}
       {items.length > 0 ? (
         <>
           {items.map((item) => (
@@ -64,12 +52,16 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
                 <Text numberOfLines={2} style={styles.itemTitle}>
                   {item.title}
                 </Text>
-                <Text numberOfLines={1} style={styles.itemMeta}>
-                  {t('shopping.cart.itemLine', { shop: item.shopName, quantity: item.quantity })}
+                {item.available === false ? (
+                  <Text style={styles.problem}>{item.problem || t('shopping.cart.notAvailable')}</Text>
+                ) : null}
+                <Text numberOfLines={2} style={styles.itemMeta}>
+                  {item.shopName}
                 </Text>
+                <Text style={styles.itemMeta}>{t('shopping.cart.quantityLine', { quantity: item.quantity })}</Text>
               </View>
               <View style={styles.cardSide}>
-                <Text style={styles.price}>{formatMoney(item.pricePaise)}</Text>
+                <Text style={[styles.price, item.available === false && styles.priceLeftOut]}>{formatMoney(item.pricePaise)}</Text>
                 <View style={styles.stepper}>
                   <Pressable
                     accessibilityRole="button"
@@ -116,8 +108,12 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, gap: 4 },
   itemTitle: { color: colors.ink, fontSize: 15, fontWeight: '800' },
   itemMeta: { color: colors.muted, fontSize: 13 },
+  problem: { color: colors.danger, fontSize: 13, fontWeight: '700' },
+  unpaid: { gap: 8 },
   cardSide: { alignItems: 'flex-end', gap: 8 },
   price: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  // Not in the total, so not drawn as if it were.
+  priceLeftOut: { color: colors.muted, textDecorationLine: 'line-through' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   step: {
     width: 32,

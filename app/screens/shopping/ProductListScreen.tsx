@@ -109,7 +109,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
         style={styles.list}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
-        ListEmptyComponent={loading ? null : <Notice tone="warn" text={t('shopping.list.empty')} />}
+        ListEmptyComponent={loading || error ? null : <Notice tone="warn" text={t('shopping.list.empty')} />}
         renderItem={({ item }) => (
           <ProductRowView product={item} onPress={() => navigation.navigate('ProductDetail', { productId: item.id })} />
         )}

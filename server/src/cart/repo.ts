@@ -101,3 +101,23 @@ export async function deleteLines(db: Db, userId: number, lineIds: number[]): Pr
   const result = await db.deleteFrom('cart_items').where('user_id', '=', userId).where('id', 'in', lineIds).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/**
+ * Puts units of a cancelled order back into the user's cart: merged into the
+ * product's line when there is one, and never past the units now in stock,
+ * though a line the buyer already holds is not cut. Call after the order's
+ * stock has been returned.
+ */
+export async function returnUnits(db: Db, userId: number, productId: number, quantity: number, now: string): Promise<void> {
+  const product = await db.selectFrom('products').select('stock_units').where('id', '=', productId).executeTakeFirst();
+  if (!product) return;
+  const line = await findLineForProduct(db, userId, productId);
+  const held = line?.quantity ?? 0;
+  let wanted = held + quantity;
+  if (product.stock_units !== null) wanted = Math.max(held, Math.min(wanted, product.stock_units));
+  if (line) {
+    if (wanted !== held) await setQuantity(db, line.id, wanted, now);
+  } else if (wanted > 0) {
+    await db.insertInto('cart_items').values({ user_id: userId, product_id: productId, quantity: wanted, created_at: now, updated_at: now }).execute();
+  }
+}

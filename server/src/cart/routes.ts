@@ -6,6 +6,8 @@ import { reply } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
 import { idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
+import { paymentCutoff } from '../orders/expiry.ts';
+import { countUnpaid } from '../orders/repo.ts';
 import { toCartRecord, type CartRecord } from './mappers.ts';
 import * as repo from './repo.ts';
 import { purchaseRefusal } from './rules.ts';
@@ -25,8 +27,10 @@ const QuantityBody = z.object({ quantity });
 
 const LINE_NOT_FOUND = 'This item is not in your cart.';
 
-async function loadCart(db: Db, userId: number): Promise<CartRecord> {
-  return toCartRecord(await repo.listCartLines(db, userId));
+async function loadCart(db: Db, userId: number, now: Date): Promise<CartRecord> {
+  // An order past its payment time no longer counts, even before the sweep has cancelled it.
+  const [lines, unpaid] = await Promise.all([repo.listCartLines(db, userId), countUnpaid(db, userId, paymentCutoff(now))]);
+  return toCartRecord(lines, userId, unpaid);
 }
 
 export async function cartRoutes(base: FastifyInstance): Promise<void> {
@@ -34,7 +38,7 @@ export async function cartRoutes(base: FastifyInstance): Promise<void> {
 
   app.get('/cart', { onRequest: authenticate }, async (request) => {
     const user = await requireUser(request);
-    return reply(await loadCart(request.server.db, user.id));
+    return reply(await loadCart(request.server.db, user.id, request.server.now()));
   });
 
   app.post('/cart/items', { onRequest: authenticate, schema: { body: AddBody } }, async (request) => {
@@ -49,7 +53,7 @@ export async function cartRoutes(base: FastifyInstance): Promise<void> {
       if (refusal) throw refusal;
       await repo.addUnits(trx, user.id, productId, adding, now().toISOString());
     });
-    return reply(await loadCart(db, user.id));
+    return reply(await loadCart(db, user.id, now()));
   });
 
   app.put(
@@ -69,14 +73,14 @@ export async function cartRoutes(base: FastifyInstance): Promise<void> {
         }
         await repo.setQuantity(trx, line.id, request.body.quantity, now().toISOString());
       });
-      return reply(await loadCart(db, user.id));
+      return reply(await loadCart(db, user.id, now()));
     },
   );
 
   app.delete('/cart/items/:itemId', { onRequest: authenticate, schema: { params: idParams('itemId') } }, async (request) => {
     const user = await requireUser(request);
-    const { db } = request.server;
+    const { db, now } = request.server;
     if (!(await repo.deleteLine(db, user.id, request.params.itemId))) throw notFound(LINE_NOT_FOUND);
-    return reply(await loadCart(db, user.id));
+    return reply(await loadCart(db, user.id, now()));
   });
 }

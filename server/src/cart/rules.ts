@@ -32,3 +32,17 @@ export function purchaseRefusal(product: PurchasableProduct, buyerUserId: number
   }
   return undefined;
 }
+
+/**
+ * Why a cart line cannot be bought as it stands, in the few words the cart
+ * shows under its title; undefined when it can. Checks the same things as
+ * `purchaseRefusal`, so what the cart marks is what checkout would refuse.
+ */
+export function lineProblem(product: PurchasableProduct, buyerUserId: number, quantity: number): string | undefined {
+  if (product.deleted_at !== null) return 'No longer listed';
+  if (product.shop_owner_user_id === buyerUserId) return 'From your own shop';
+  if (!isInStock(product)) return 'Out of stock';
+  if (product.price_paise === null) return 'Price on request';
+  if (product.stock_units !== null && quantity > product.stock_units) return `Only ${product.stock_units} left`;
+  return undefined;
+}

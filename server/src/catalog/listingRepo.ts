@@ -152,9 +152,9 @@ export async function importProducts(
 
 /**
  * Soft removal: order lines keep their snapshots and questions keep their
- * product, but nobody can buy it any more, so it leaves every cart.
+ * product, but nobody can buy it any more. Cart lines stay, marked as no
+ * longer listed, until their buyers take them out.
  */
 export async function removeProduct(db: Db, productId: number, now: string): Promise<void> {
   await db.updateTable('products').set({ deleted_at: now, updated_at: now }).where('id', '=', productId).execute();
-  await db.deleteFrom('cart_items').where('product_id', '=', productId).execute();
 }

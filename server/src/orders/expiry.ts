@@ -1,7 +1,8 @@
 import { isPostgres } from '../db/connection.ts';
 import type { Db } from '../db/database.ts';
 import type { Job, JobBatch, JobContext } from '../jobs/runner.ts';
-import { moveStatus, returnStock } from './repo.ts';
+import { returnUnits } from '../cart/repo.ts';
+import { listOrderItems, moveStatus, returnStock } from './repo.ts';
 
 /** How long a checked-out order waits for its payment before it is cancelled. */
 export const PAYMENT_WINDOW_MS = 30 * 60_000;
@@ -25,15 +26,21 @@ export function asOfNow<T extends { status: string; created_at: string }>(order:
 }
 
 /**
- * The one step that ends an order left unpaid, inside the caller's
- * transaction: cancels it and returns its stock. A payment landing at the same
- * moment wins or loses on the status check, so the stock comes back once.
- * True when this call cancelled the order.
+ * The one step that ends an order left unpaid, whether its time ran out or
+ * its buyer cancelled it, inside the caller's transaction: cancels it,
+ * returns its stock, and puts its lines back into the buyer's cart so nothing
+ * the buyer chose is lost. A payment landing at the same moment wins or loses
+ * on the status check, so stock and lines come back once. True when this call
+ * cancelled the order.
  */
 export async function cancelUnpaidOrder(trx: Db, orderId: number, now: Date): Promise<boolean> {
   const nowText = now.toISOString();
   if (!(await moveStatus(trx, orderId, 'pending_payment', 'cancelled', nowText))) return false;
   await returnStock(trx, orderId, nowText);
+  const order = await trx.selectFrom('orders').select('buyer_user_id').where('id', '=', orderId).executeTakeFirstOrThrow();
+  for (const item of await listOrderItems(trx, orderId)) {
+    if (item.product_id !== null) await returnUnits(trx, order.buyer_user_id, item.product_id, item.quantity, nowText);
+  }
   return true;
 }
 

@@ -221,3 +221,15 @@ export async function moveStatus(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** How many of the buyer's orders created after `cutoff` still wait for their payment. */
+export async function countUnpaid(db: Db, buyerUserId: number, cutoff: string): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('buyer_user_id', '=', buyerUserId)
+    .where('status', '=', 'pending_payment')
+    .where('created_at', '>', cutoff)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -9,7 +9,7 @@ import { idParams, optionalPincode, optionalText } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
 import { notify } from '../notifications/repo.ts';
 import { checkout } from './checkout.ts';
-import { asOfNow } from './expiry.ts';
+import { asOfNow, cancelUnpaidOrder } from './expiry.ts';
 import { toOrderDetailRecord, toOrderSummaryRecord } from './mappers.ts';
 import * as repo from './repo.ts';
 import { ORDER_STATUSES, transitionRefusal, type OrderStatus } from './status.ts';
@@ -26,6 +26,11 @@ const ListQuery = z.object({ as: z.enum(['seller']).optional(), ...pagingQuery }
 const StatusBody = z.object({ status: z.enum(ORDER_STATUSES) });
 
 const ORDER_NOT_FOUND = 'Order not found';
+
+function buyerCancelRefusal(status: string): string {
+  if (status === 'cancelled') return 'This order is already cancelled.';
+  return 'This order is paid, so only the seller can cancel it now.';
+}
 
 const BUYER_NOTICES: Partial<Record<OrderStatus, { word: string; body: (shop: string) => string }>> = {
   confirmed: { word: 'confirmed', body: (shop) => `${shop} confirmed your order and will dispatch it soon.` },
@@ -74,6 +79,23 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
     if (!order || (!isBuyer && !isSeller)) throw notFound(ORDER_NOT_FOUND);
     const items = await repo.listOrderItems(db, order.id);
     return reply(toOrderDetailRecord(order, items, !isBuyer));
+  });
+
+  // The buyer's own way out of an unpaid order: its lines go back into the cart.
+  app.post('/orders/:orderId/cancel', { onRequest: authenticate, schema: { params: idParams('orderId') } }, async (request) => {
+    const user = await requireUser(request);
+    const { db } = request.server;
+    const now = request.server.now();
+    const cancelled = await db.transaction().execute(async (trx) => {
+      const order = await repo.findOrder(trx, request.params.orderId);
+      if (!order || order.buyer_user_id !== user.id) throw notFound(ORDER_NOT_FOUND);
+      if (!(await cancelUnpaidOrder(trx, order.id, now))) {
+        const current = await repo.findOrder(trx, order.id);
+        throw conflict(buyerCancelRefusal(current?.status ?? order.status));
+      }
+      return order;
+    });
+    return reply({ id: cancelled.id, orderNumber: cancelled.order_number, status: 'cancelled' });
   });
 
   app.patch(

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { conflict, notFound } from '../http/errors.ts';
 import { notify } from '../notifications/repo.ts';
-import { cancelUnpaidOrder, isOverdue } from '../orders/expiry.ts';
+import { cancelUnpaidOrder, isOverdue, paymentCutoff } from '../orders/expiry.ts';
 import { findOrder, moveStatus } from '../orders/repo.ts';
 import { itemsText, rupeesText } from '../orders/texts.ts';
 
@@ -19,9 +19,11 @@ export interface ConfirmedPayment {
  */
 export async function confirmTestPayment(db: Db, buyerUserId: number, orderId: number, now: Date): Promise<ConfirmedPayment> {
   const nowText = now.toISOString();
+  let createdAt = nowText;
   const paid = await db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, orderId);
     if (!order || order.buyer_user_id !== buyerUserId) throw notFound('Order not found');
+    createdAt = order.created_at;
     if (order.paid_at === null) {
       if (order.status !== 'pending_payment') return undefined;
       if (isOverdue(order, now)) {
@@ -47,8 +49,16 @@ export async function confirmTestPayment(db: Db, buyerUserId: number, orderId: n
     }
     return paymentOf(order.id, order.order_number, order.status, order.paid_at);
   });
-  if (!paid) throw conflict('This order was cancelled because it was not paid within 30 minutes. Please check out again.');
+  if (!paid) throw conflict(unpaidCancelText(createdAt, now));
   return paid;
+}
+
+/** Why an unpaid order can no longer be paid: its time ran out, or else its buyer cancelled it. */
+function unpaidCancelText(createdAt: string, now: Date): string {
+  if (createdAt <= paymentCutoff(now)) {
+    return 'This order was cancelled because it was not paid within 30 minutes. Please check out again.';
+  }
+  return 'This order was cancelled. Its items are back in your cart; please check out again.';
 }
 
 function paymentOf(orderId: number, orderNumber: string, status: string, paidAt: string): ConfirmedPayment {

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Text, type AlertButton } from 'react-native';
 
 import { deferred, envelope, failure, type Answer } from '../../../test/fakeServer';
 import { renderWithProviders } from '../../../test/render';
@@ -175,4 +175,87 @@ it('goes back to the loading view on refocus while no order is held', async () =
   expect(screen.queryByText('Could not load order details.')).toBeNull();
   await act(async () => retry.resolve(envelope(order)));
   expect(await screen.findByText('VC-2040')).toBeOnTheScreen();
+});
+
+describe("the buyer's unpaid order", () => {
+  const unpaid = { ...order, status: 'pending_payment' };
+  const waitingNote =
+    'Waiting for your payment. Unpaid orders are cancelled 30 minutes after checkout and their items go back to your cart.';
+  let dialogChoice: string;
+
+  beforeEach(() => {
+    dialogChoice = 'Cancel order';
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      buttons?.find((button: AlertButton) => button.text === dialogChoice)?.onPress?.();
+    });
+  });
+
+  it('says it waits for payment and offers to pay or cancel, in place of the seller note', async () => {
+    await serverWith(envelope(unpaid));
+    renderDetail({ orderId: 42 });
+    expect(await screen.findByText(waitingNote)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pay now' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancel order' })).toBeOnTheScreen();
+    expect(screen.queryByText(buyerNote)).toBeNull();
+  });
+
+  it('offers nothing to the seller, who never sees an unpaid order anyway', async () => {
+    await serverWith(envelope(unpaid));
+    renderDetail({ orderId: 42, asSeller: true });
+    expect(await screen.findByText(sellerNote)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+  });
+
+  it('"Pay now" sends the test payment for this order, then shows the order as the server holds it', async () => {
+    const server = await serverWith(envelope(unpaid), envelope({ ...order, status: 'placed' }));
+    server.on('POST', '/api/payments/mock/confirm', envelope({ status: 'placed' }));
+    renderDetail({ orderId: 42 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay now' }));
+    expect(await screen.findByText('Placed')).toBeOnTheScreen();
+    expect(screenLines(server)).toEqual(['GET /api/orders/42', 'POST /api/payments/mock/confirm', 'GET /api/orders/42']);
+    expect(screenRequests(server)[1].body).toEqual({ orderId: 42 });
+    expect(screen.getByText(buyerNote)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+  });
+
+  it.each([
+    ['the server refuses', failure(409, 'This order was cancelled because it was not paid within 30 minutes.'), 'This order was cancelled because it was not paid within 30 minutes.'],
+    ['there is no connection', { networkError: true } as const, 'Could not confirm payment.'],
+  ])('a payment that fails when %s says why and keeps the buttons', async (_case, answer, text) => {
+    const server = await serverWith(envelope(unpaid));
+    server.on('POST', '/api/payments/mock/confirm', answer);
+    renderDetail({ orderId: 42 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay now' }));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pay now' })).toBeOnTheScreen();
+    expect(screenLines(server)).toEqual(['GET /api/orders/42', 'POST /api/payments/mock/confirm']);
+  });
+
+  it('"Cancel order" asks first, then cancels and reloads', async () => {
+    const server = await serverWith(envelope(unpaid), envelope({ ...order, status: 'cancelled' }));
+    server.on('POST', '/api/orders/42/cancel', envelope({ status: 'cancelled' }));
+    renderDetail({ orderId: 42 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel order' }));
+    expect(await screen.findByText('Cancelled')).toBeOnTheScreen();
+    expect(Alert.alert).toHaveBeenCalledWith('Cancel order', 'Cancel this order? Its items go back to your cart.', expect.anything(), expect.anything());
+    expect(screenLines(server)).toEqual(['GET /api/orders/42', 'POST /api/orders/42/cancel', 'GET /api/orders/42']);
+  });
+
+  it('keeping the order at the question sends nothing', async () => {
+    dialogChoice = 'Keep order';
+    const server = await serverWith(envelope(unpaid));
+    renderDetail({ orderId: 42 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel order' }));
+    await act(async () => {});
+    expect(screenLines(server)).toEqual(['GET /api/orders/42']);
+    expect(screen.getByText(waitingNote)).toBeOnTheScreen();
+  });
+
+  it("a refused cancel shows the server's message", async () => {
+    const server = await serverWith(envelope(unpaid));
+    server.on('POST', '/api/orders/42/cancel', failure(409, 'This order is paid, so only the seller can cancel it now.'));
+    renderDetail({ orderId: 42 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel order' }));
+    expect(await screen.findByText('This order is paid, so only the seller can cancel it now.')).toBeOnTheScreen();
+  });
 });

@@ -17,7 +17,7 @@ async function renderCart(...cartAnswers: Answer[]) {
   const server = (await shopServer())
     .on('GET', '/api/cart', ...(cartAnswers.length ? cartAnswers : [envelope(cart)]))
     .install();
-  await renderSettled('Cart', CartScreen, undefined, probes('Checkout'));
+  await renderSettled('Cart', CartScreen, undefined, probes('Checkout', 'BuyerOrders'));
   return server;
 }
 
@@ -29,9 +29,11 @@ describe('cart', () => {
     expect(tokenSent(server)).toEqual([true]);
     expect(screen.getByText('Cart')).toBeOnTheScreen();
     expect(screen.getByText('Chitra Rajma Premium')).toBeOnTheScreen();
-    expect(screen.getByText('Anaj Traders · Qty 4')).toBeOnTheScreen();
+    expect(screen.getByText('Anaj Traders')).toBeOnTheScreen();
+    expect(screen.getByText('Qty 4')).toBeOnTheScreen();
     expect(screen.getByText('₹12,345')).toBeOnTheScreen();
-    expect(screen.getByText('Kota Dal · Qty 1')).toBeOnTheScreen();
+    expect(screen.getByText('Kota Dal')).toBeOnTheScreen();
+    expect(screen.getByText('Qty 1')).toBeOnTheScreen();
     expect(screen.getByText('N/A')).toBeOnTheScreen();
     expect(screen.getByText('Total')).toBeOnTheScreen();
     expect(screen.getByText('₹49,380')).toBeOnTheScreen();
@@ -63,21 +65,23 @@ describe('cart', () => {
     server.on('PUT', /^\/api\/cart\/items\//, envelope({})).on('DELETE', /^\/api\/cart\/items\//, envelope({}));
 
     fireEvent.press(screen.getByRole('button', { name: control }));
-    expect(await screen.findByText('Anaj Traders · Qty 9')).toBeOnTheScreen();
+    expect(await screen.findByText('Qty 9')).toBeOnTheScreen();
 
     expect(screenLines(server)).toEqual(['GET /api/cart', line, 'GET /api/cart']);
     const change = screenRequests(server)[1];
     expect([change.body, change.headers.Authorization]).toEqual([body, 'Bearer tok']);
   });
 
-  it('keeps the lines and reloads nothing when a change fails', async () => {
+  it.each([
+    ['a refusal shows its reason', failure(409, 'Only 4 units of Chitra Rajma Premium are in stock.'), 'Only 4 units of Chitra Rajma Premium are in stock.'],
+    ['a failure without one shows the fixed text', { networkError: true } as const, 'Could not update this cart item.'],
+  ])('keeps the lines and reloads nothing when a change fails: %s', async (_case, answer, text) => {
     const server = await renderCart();
-    server.on('PUT', '/api/cart/items/31', failure(409, 'Only 4 bags left'));
+    server.on('PUT', '/api/cart/items/31', answer);
 
     fireEvent.press(screen.getByRole('button', { name: 'Increase Chitra Rajma Premium' }));
-    expect(await screen.findByText('Could not update this cart item.')).toBeOnTheScreen();
-    expect(screen.queryByText('Only 4 bags left')).toBeNull();
-    expect(screen.getByText('Anaj Traders · Qty 4')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Qty 4')).toBeOnTheScreen();
     expect(screenLines(server)).toEqual(['GET /api/cart', 'PUT /api/cart/items/31']);
   });
 
@@ -108,13 +112,52 @@ describe('cart', () => {
     fireEvent.press(await screen.findByText('Checkout null'));
 
     expect(await screen.findByLabelText('Loading cart')).toBeOnTheScreen();
-    expect(screen.getByText('Anaj Traders · Qty 4')).toBeOnTheScreen();
+    expect(screen.getByText('Qty 4')).toBeOnTheScreen();
 
     await arrive(() => reload.resolve(failure(500, 'Down')));
     expect(screen.getByText('Could not load cart.')).toBeOnTheScreen();
-    expect(screen.getByText('Anaj Traders · Qty 4')).toBeOnTheScreen();
+    expect(screen.getByText('Qty 4')).toBeOnTheScreen();
     expect(screen.queryByText('Your cart is empty.')).toBeNull();
     expect(screen.queryByLabelText('Loading cart')).toBeNull();
     expect(screenLines(server)).toEqual(['GET /api/cart', 'GET /api/cart']);
+  });
+
+  it('marks a line that cannot be bought with its problem and leaves it out of the server total', async () => {
+    await renderCart(
+      envelope({
+        items: [
+          { ...cart.items[0], available: true },
+          { id: 33, title: 'Masoor Malka', shopName: 'Kota Dal', quantity: 5, pricePaise: 650000, available: false, problem: 'Only 3 left' },
+          { id: 34, title: 'Toor Dal', shopName: 'Kota Dal', quantity: 1, pricePaise: 900000, available: false, problem: 'No longer listed' },
+        ],
+        totalPaise: 4938000,
+      }),
+    );
+    expect(screen.getByText('Only 3 left')).toBeOnTheScreen();
+    expect(screen.getByText('No longer listed')).toBeOnTheScreen();
+    expect(screen.getByText('₹49,380')).toBeOnTheScreen();
+    // A removed listing stays on the cart, where "-" takes it out.
+    expect(screen.getByRole('button', { name: 'Decrease Toor Dal' })).toBeOnTheScreen();
+  });
+
+  it('gives a long shop name its own line, whole', async () => {
+    const shopName = 'Shri Radhe Krishna Agro Commodities and Pulses Trading Company';
+    await renderCart(envelope({ ...cart, items: [{ ...cart.items[0], shopName }] }));
+    expect(screen.getByText(shopName)).toBeOnTheScreen();
+    expect(screen.getByText('Qty 4')).toBeOnTheScreen();
+  });
+
+  it('points to My purchases while unpaid orders wait, even with an empty cart', async () => {
+    await renderCart(envelope({ items: [], totalPaise: 0, unpaidOrders: 2 }), envelope({ items: [], totalPaise: 0, unpaidOrders: 0 }));
+    expect(screen.getByText('You have unpaid orders. Pay or cancel them in My purchases.')).toBeOnTheScreen();
+    expect(screen.getByText('Your cart is empty.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'My purchases' }));
+    expect(await screen.findByText('BuyerOrders null')).toBeOnTheScreen();
+  });
+
+  it('says nothing of unpaid orders when there are none', async () => {
+    await renderCart(envelope({ ...cart, unpaidOrders: 0 }));
+    expect(screen.queryByText('You have unpaid orders. Pay or cancel them in My purchases.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'My purchases' })).toBeNull();
   });
 });

@@ -198,7 +198,7 @@ describe('product list', () => {
     await renderList({ categoryId: 3, categoryName: 'Pulses' });
 
     expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
-    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY)).toBeNull();
     expect(screen.queryByText('Chitra Rajma Premium')).toBeNull();
     expect(screen.queryByText('No such category')).toBeNull();
   });
