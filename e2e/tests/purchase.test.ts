@@ -24,10 +24,11 @@ test('a buyer orders from two sellers and pays; the seller confirms, dispatches 
   await backToTabs(buyer);
 
   await buyer.getByRole('button', { name: 'Cart' }).click();
-  await expect(buyer.getByText('Anaj & Company Commodities · Qty 1')).toBeVisible();
-  await expect(buyer.getByText('Malwa Agro Traders · Qty 1')).toBeVisible();
+  await expect(buyer.getByText('Anaj & Company Commodities', { exact: true })).toBeVisible();
+  await expect(buyer.getByText('Malwa Agro Traders', { exact: true })).toBeVisible();
+  assert.equal(await buyer.getByText('Qty 1', { exact: true }).count(), 2);
   await buyer.getByRole('button', { name: 'Increase Rajma Chitra (Sharmili)' }).click();
-  await expect(buyer.getByText('Anaj & Company Commodities · Qty 2')).toBeVisible();
+  await expect(buyer.getByText('Qty 2', { exact: true })).toBeVisible();
   await expect(buyer.getByText('₹11,450')).toBeVisible();
 
   await buyer.getByRole('button', { name: 'Continue to checkout' }).click();
