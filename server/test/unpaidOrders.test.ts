@@ -67,7 +67,7 @@ test('only the buyer may cancel, and only while the order is unpaid', async (t) 
     [undefined, unpaid!.orderId, 401, 'Please sign in again.'],
     [other, unpaid!.orderId, 404, 'Order not found'],
     [buyer, 99999, 404, 'Order not found'],
-    [buyer, 'first', 400, 'orderId must be a positive whole number.'],
+    [buyer, 'first', 400, 'The order number in the address must be a positive whole number.'],
     [buyer, paid!.orderId, 409, 'This order is paid, so only the seller can cancel it now.'],
   ];
   for (const [token, orderId, status, error] of cases) {
