@@ -1,4 +1,6 @@
-import { Button, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { PlainButton } from '../../../test/standIns';
 
 // Routes other areas build, stood in by a screen that says which route opened
 // with which parameters and can go back.
@@ -7,7 +9,7 @@ function StandIn({ route, navigation }: { route: { name: string; params?: object
     <View>
       <Text>{`Opened ${route.name}`}</Text>
       <Text>{`Params ${JSON.stringify(route.params ?? {})}`}</Text>
-      <Button title="Go back" onPress={() => navigation.goBack()} />
+      <PlainButton label="Go back" onPress={() => navigation.goBack()} />
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
-import { Alert, Button, Text, type AlertButton } from 'react-native';
+import { Alert, Text, type AlertButton } from 'react-native';
 
 import { setToken } from '../../../client/tokenStore';
 import { deferred, envelope, failure, fakeServer, type Answer, type Recorded } from '../../../test/fakeServer';
 import { renderScreen } from '../../../test/render';
+import { PlainButton } from '../../../test/standIns';
 import { importRowLines, importSummary, InventoryScreen } from '../InventoryScreen';
 
 const LIST = '/api/products?shopId=4&limit=50';
@@ -18,7 +19,7 @@ function EditStandIn({ route, navigation }: { route: { params: { productId: numb
   return (
     <>
       <Text>{`Editing product ${route.params.productId}`}</Text>
-      <Button title="Back to inventory" onPress={() => navigation.goBack()} />
+      <PlainButton label="Back to inventory" onPress={() => navigation.goBack()} />
     </>
   );
 }

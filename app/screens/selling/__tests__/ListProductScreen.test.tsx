@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { setToken } from '../../../client/tokenStore';
 import { deferred, envelope, failure, fakeServer, type Answer, type Recorded } from '../../../test/fakeServer';
 import { renderWithProviders } from '../../../test/render';
+import { tabRole } from '../../../test/standIns';
 import { ListProductScreen } from '../ListProductScreen';
 
 const pulses = { id: 1, name: 'Pulses', itemCount: 4 };
@@ -224,7 +225,7 @@ describe('a failed publish', () => {
     expect(await screen.findByText('Account hub')).toBeTruthy();
     await tabsSettled();
 
-    fireEvent.press(screen.getByRole('button', { name: /Sell/ }));
+    fireEvent.press(screen.getByRole(tabRole, { name: /Sell/ }));
     await tabsSettled();
     expect(await screen.findByText('Finish your shop profile before listing.')).toBeTruthy();
     expect(screen.getByLabelText('Product title').props.value).toBe('Rajma');

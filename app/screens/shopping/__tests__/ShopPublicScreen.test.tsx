@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button, Linking, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 
 import { setToken } from '../../../client/tokenStore';
 import { deferred, envelope, failure, fakeServer, type Answer } from '../../../test/fakeServer';
 import { renderScreen } from '../../../test/render';
+import { PlainButton } from '../../../test/standIns';
 import { isShareableLink, shopMetaLine, ShopPublicScreen } from '../ShopPublicScreen';
 
 const openURL = Linking.openURL as jest.Mock;
@@ -13,7 +14,7 @@ function StandIn({ route, navigation }: { route: { name: string; params?: object
   return (
     <View>
       <Text>{`Opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
-      <Button title="Go back" onPress={() => navigation.goBack()} />
+      <PlainButton label="Go back" onPress={() => navigation.goBack()} />
     </View>
   );
 }
