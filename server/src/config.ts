@@ -18,6 +18,8 @@ export interface Config {
   /** Requests for a code allowed per phone from one client address, and per client address, in the OTP window. */
   otpMaxPerPhone: number;
   otpMaxPerAddress: number;
+  /** Checkouts a buyer may have waiting for payment at once (one checkout from several shops counts once). */
+  maxUnpaidCheckouts: number;
   /** Requests for a code allowed per phone from all addresses in an hour. */
   otpMaxPerPhoneHourly: number;
   /**
@@ -155,6 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
     otpMaxPerPhone: whole(env, 'OTP_MAX_PER_PHONE', 5, 1, 1000),
     otpMaxPerAddress: whole(env, 'OTP_MAX_PER_ADDRESS', 30, 1, 100000),
     otpMaxPerPhoneHourly: whole(env, 'OTP_MAX_PER_PHONE_HOURLY', 40, 1, 100000),
+    maxUnpaidCheckouts: whole(env, 'MAX_UNPAID_CHECKOUTS', 3, 1, 1000),
     trustProxy: proxyTrust(env, 'TRUST_PROXY'),
     corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
     seedDemo: flag(env, 'SEED_DEMO', true),
@@ -176,6 +179,19 @@ export function loadConfig(env: Env = process.env): Config {
       forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
     },
   };
+}
+
+/**
+ * Settings a serving instance cannot start without. Outside test mode share
+ * links must not be built from the Host header a caller sends, so the public
+ * address has to be given.
+ */
+export function checkServingConfig(config: Pick<Config, 'otpTestMode' | 'publicUrl'>): void {
+  if (!config.otpTestMode && !config.publicUrl) {
+    throw new ConfigError(
+      'PUBLIC_URL must be set (the https:// address where people open the web app); only OTP_TEST_MODE=1 may run without it.',
+    );
+  }
 }
 
 /** The widget path needs both the switch and the key the server uses to check access tokens. */

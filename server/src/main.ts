@@ -1,5 +1,5 @@
 import { buildApp, resolveConfig } from './app.ts';
-import { widgetPathEnabled } from './config.ts';
+import { checkServingConfig, ConfigError, widgetPathEnabled } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { prepareDatabaseWhenReachable } from './db/startup.ts';
 import { drainAndClose } from './http/drain.ts';
@@ -7,6 +7,13 @@ import { createLogger } from './http/logging.ts';
 
 const config = resolveConfig();
 const log = createLogger(config.logLevel);
+try {
+  checkServingConfig(config);
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  log.fatal(error.message);
+  process.exit(1);
+}
 const db = openDatabase(config, {
   onConnectionError: (error) => log.warn({ err: { message: error.message } }, 'database connection lost; it will be reopened'),
 });

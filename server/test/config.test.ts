@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { findRepoRoot, loadConfig, widgetPathEnabled } from '../src/config.ts';
+import { sql } from 'kysely';
+import { checkServingConfig, findRepoRoot, loadConfig, widgetPathEnabled } from '../src/config.ts';
+import { openSqlite } from '../src/db/connection.ts';
 
 test('every setting has a default and no secret has one', () => {
   const root = findRepoRoot();
@@ -19,6 +21,7 @@ test('every setting has a default and no secret has one', () => {
     otpMaxPerPhone: 5,
     otpMaxPerAddress: 30,
     otpMaxPerPhoneHourly: 40,
+    maxUnpaidCheckouts: 3,
     trustProxy: false,
     corsOrigin: '*',
     seedDemo: true,
@@ -62,6 +65,19 @@ test('settings are read and checked', () => {
   ] as const) {
     assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));
   }
+});
+
+test('a serving instance needs PUBLIC_URL unless it runs in test mode', () => {
+  assert.throws(() => checkServingConfig(loadConfig({})), /PUBLIC_URL must be set/);
+  assert.doesNotThrow(() => checkServingConfig(loadConfig({ OTP_TEST_MODE: '1' })));
+  assert.doesNotThrow(() => checkServingConfig(loadConfig({ PUBLIC_URL: 'https://market.example.in' })));
+});
+
+test('SQLite syncs every commit to disk (synchronous=FULL), so an acknowledged payment survives a power cut', async () => {
+  const db = openSqlite(':memory:');
+  const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+  assert.equal(rows[0]!.synchronous, 2);
+  await db.destroy();
 });
 
 test('TRUST_PROXY: off, a hop count, or the proxies\' own addresses', () => {

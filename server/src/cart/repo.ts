@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { PurchasableProduct } from './rules.ts';
+import { MAX_LINE_UNITS, type PurchasableProduct } from './rules.ts';
 
 /* The signed-in user's cart lines, each joined with its product as it is now. */
 
@@ -71,18 +71,33 @@ export async function findLineForProduct(db: Db, userId: number, productId: numb
     .executeTakeFirst();
 }
 
-/** Adds units to the product's one line, making the line when there is none. */
-export async function addUnits(db: Db, userId: number, productId: number, quantity: number, now: string): Promise<void> {
-  await db
+/**
+ * Adds units to the product's one line, making the line when there is none,
+ * unless the line would then hold more than `maxUnits`: the check is part of
+ * the write, so parallel adds cannot pass it together. True when added.
+ */
+export async function addUnits(
+  db: Db,
+  userId: number,
+  productId: number,
+  quantity: number,
+  now: string,
+  maxUnits: number,
+): Promise<boolean> {
+  const result = await db
     .insertInto('cart_items')
     .values({ user_id: userId, product_id: productId, quantity, created_at: now, updated_at: now })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
-        quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
-        updated_at: now,
-      })),
+      oc
+        .columns(['user_id', 'product_id'])
+        .doUpdateSet((eb) => ({
+          quantity: eb('cart_items.quantity', '+', eb.ref('excluded.quantity')),
+          updated_at: now,
+        }))
+        .where('cart_items.quantity', '<=', maxUnits - quantity),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 export async function setQuantity(db: Db, lineId: number, quantity: number, now: string): Promise<void> {
@@ -115,6 +130,7 @@ export async function returnUnits(db: Db, userId: number, productId: number, qua
   const held = line?.quantity ?? 0;
   let wanted = held + quantity;
   if (product.stock_units !== null) wanted = Math.max(held, Math.min(wanted, product.stock_units));
+  wanted = Math.max(held, Math.min(wanted, MAX_LINE_UNITS));
   if (line) {
     if (wanted !== held) await setQuantity(db, line.id, wanted, now);
   } else if (wanted > 0) {

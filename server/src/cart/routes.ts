@@ -3,20 +3,20 @@ import { z } from 'zod';
 import type { Db } from '../db/database.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
-import { notFound } from '../http/errors.ts';
+import { conflict, notFound } from '../http/errors.ts';
 import { idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
 import { paymentCutoff } from '../orders/expiry.ts';
 import { countUnpaid } from '../orders/repo.ts';
 import { toCartRecord, type CartRecord } from './mappers.ts';
 import * as repo from './repo.ts';
-import { purchaseRefusal } from './rules.ts';
+import { MAX_LINE_UNITS, purchaseRefusal } from './rules.ts';
 
 const quantity = z
   .number({ invalid_type_error: 'must be a whole number.' })
   .int('must be a whole number.')
   .min(1, 'must be at least 1.')
-  .max(100_000, 'must be at most 100000.');
+  .max(MAX_LINE_UNITS, `must be at most ${MAX_LINE_UNITS}.`);
 
 const AddBody = z.object({
   productId: z.number({ invalid_type_error: 'must be a positive whole number.' }).int('must be a positive whole number.').positive('must be a positive whole number.'),
@@ -51,7 +51,11 @@ export async function cartRoutes(base: FastifyInstance): Promise<void> {
       const line = await repo.findLineForProduct(trx, user.id, productId);
       const refusal = purchaseRefusal(product, user.id, (line?.quantity ?? 0) + adding);
       if (refusal) throw refusal;
-      await repo.addUnits(trx, user.id, productId, adding, now().toISOString());
+      if (!(await repo.addUnits(trx, user.id, productId, adding, now().toISOString(), MAX_LINE_UNITS))) {
+        // Another add to the same line landed in between and filled it.
+        const current = await repo.findLineForProduct(trx, user.id, productId);
+        throw purchaseRefusal(product, user.id, (current?.quantity ?? 0) + adding) ?? conflict('Your cart changed just now. Please look at it again.');
+      }
     });
     return reply(await loadCart(db, user.id, now()));
   });

@@ -1,5 +1,5 @@
 import { isInStock } from '../catalog/mappers.ts';
-import { conflict, forbidden, type AppError } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, type AppError } from '../http/errors.ts';
 
 /** What the cart and checkout need to know of a product to judge a purchase. */
 export interface PurchasableProduct {
@@ -10,6 +10,9 @@ export interface PurchasableProduct {
   deleted_at: string | null;
   shop_owner_user_id: number;
 }
+
+/** Units one cart line (and so one order line) may hold, however they got there. */
+export const MAX_LINE_UNITS = 100_000;
 
 export function unitsText(count: number): string {
   return `${count} ${count === 1 ? 'unit' : 'units'}`;
@@ -22,6 +25,11 @@ export function unitsText(count: number): string {
 export function purchaseRefusal(product: PurchasableProduct, buyerUserId: number, quantity: number): AppError | undefined {
   if (product.deleted_at !== null) return conflict(`${product.title} is no longer listed by the seller.`);
   if (product.shop_owner_user_id === buyerUserId) return forbidden('You cannot buy from your own shop.');
+  if (quantity > MAX_LINE_UNITS) {
+    return badRequest(`A cart line can hold at most ${MAX_LINE_UNITS} units; ${product.title} would have ${quantity}.`, {
+      maxUnits: MAX_LINE_UNITS,
+    });
+  }
   if (!isInStock(product)) return conflict(`${product.title} is out of stock.`);
   if (product.price_paise === null) {
     return conflict(`${product.title} has N/A pricing. Please call the seller before ordering.`);

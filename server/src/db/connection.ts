@@ -18,10 +18,11 @@ export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
-  // WAL lets readers run while a write commits; NORMAL is durable enough under WAL
-  // and avoids an fsync on every commit.
+  // WAL lets readers run while a write commits. FULL syncs the log on every
+  // commit, so an acknowledged order or payment survives a power cut; NORMAL
+  // could lose the last commits. It costs one fsync per write transaction.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });

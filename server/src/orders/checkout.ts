@@ -4,7 +4,10 @@ import { purchaseRefusal, unitsText } from '../cart/rules.ts';
 import type { Db } from '../db/database.ts';
 import { AppError, badRequest, conflict } from '../http/errors.ts';
 import { notify } from '../notifications/repo.ts';
-import { insertOrder, insertOrderItems, markLowStockWarned, setOrderNumber, takeStock } from './repo.ts';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/connection.ts';
+import { paymentCutoff } from './expiry.ts';
+import { countOpenCheckouts, insertOrder, insertOrderItems, markLowStockWarned, setOrderNumber, takeStock } from './repo.ts';
 import { orderNumberFor } from './texts.ts';
 
 export interface CheckoutInput {
@@ -12,6 +15,8 @@ export interface CheckoutInput {
   deliveryAddress: string | null;
   deliveryPincode: string | null;
   now: Date;
+  /** Checkouts the buyer may have waiting for payment at once. */
+  maxUnpaidCheckouts: number;
 }
 
 export interface CheckoutOrderRecord {
@@ -22,6 +27,9 @@ export interface CheckoutOrderRecord {
 }
 
 const FIX_CART = 'Update your cart and check out again.';
+
+/** ₹1,000 crore: any order total stays exact as a JavaScript number and in a bigint column. */
+export const MAX_ORDER_TOTAL_PAISE = 1_000_000_000_000;
 
 function refusedAtCheckout(refusal: AppError): AppError {
   return new AppError(refusal.statusCode, `${refusal.message} ${FIX_CART}`, refusal.details);
@@ -49,6 +57,16 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<CheckoutOr
   return db.transaction().execute(async (trx) => {
     const lines = await listCartLines(trx, input.buyerUserId);
     if (!lines.length) throw badRequest('Your cart is empty.');
+
+    // One checkout per buyer at a time past this point, so parallel ones cannot all pass the count.
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${`checkout-buyer:${input.buyerUserId}`}))`.execute(trx);
+    const open = await countOpenCheckouts(trx, input.buyerUserId, paymentCutoff(input.now));
+    if (open >= input.maxUnpaidCheckouts) {
+      throw conflict(
+        `You already have ${open} ${open === 1 ? 'checkout' : 'checkouts'} waiting for payment. Pay for or cancel those orders in My orders before checking out again.`,
+        { unpaidCheckouts: open },
+      );
+    }
     for (const line of lines) {
       const refusal = purchaseRefusal(line.product, input.buyerUserId, line.quantity);
       if (refusal) throw refusedAtCheckout(refusal);
@@ -89,6 +107,12 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<CheckoutOr
     const created: CheckoutOrderRecord[] = [];
     for (const group of bySeller(lines)) {
       const totalPaise = group.reduce((sum, line) => sum + line.product.price_paise! * line.quantity, 0);
+      if (totalPaise > MAX_ORDER_TOTAL_PAISE) {
+        throw badRequest(
+          `An order can total at most ₹1,000 crore; the one from ${group[0]!.shop_name} would be more. ${FIX_CART}`,
+          { maxTotalPaise: MAX_ORDER_TOTAL_PAISE },
+        );
+      }
       const orderId = await insertOrder(
         trx,
         {

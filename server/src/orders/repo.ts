@@ -233,3 +233,18 @@ export async function countUnpaid(db: Db, buyerUserId: number, cutoff: string): 
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/**
+ * The buyer's checkouts still waiting for payment: the orders of one checkout
+ * share their creation time, so several shops in one checkout count once.
+ */
+export async function countOpenCheckouts(db: Db, buyerUserId: number, cutoff: string): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.count<number>('created_at').distinct().as('n'))
+    .where('buyer_user_id', '=', buyerUserId)
+    .where('status', '=', 'pending_payment')
+    .where('created_at', '>', cutoff)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -51,6 +51,7 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
       deliveryAddress: request.body.deliveryAddress ?? null,
       deliveryPincode: request.body.deliveryPincode ?? null,
       now,
+      maxUnpaidCheckouts: request.server.config.maxUnpaidCheckouts,
     });
     return reply({ orders });
   });
