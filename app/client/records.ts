@@ -120,7 +120,8 @@ export type ProductUpdateBody = {
 
 export type MessageReply = { message: string };
 
-export type BulkImportReply = { ok: number; failed?: Maybe<number>; errors: { row: number; error: string }[] };
+/** `ok` counts every imported row; `updated` those that updated a product of the same title. */
+export type BulkImportReply = { ok: number; updated?: Maybe<number>; failed?: Maybe<number>; errors: { row: number; error: string }[] };
 
 export type CartItem = {
   id: Id;

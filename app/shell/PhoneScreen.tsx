@@ -5,6 +5,7 @@ import { api } from '../client/api';
 import { useTranslation } from '../i18n';
 import { Button, Field, onlyDigits, Screen, textStyles } from '../kit';
 import type { AuthScreenProps } from './routes';
+import { nationalNumber } from './otpWidget';
 import { sendWidgetCode, signInErrorText } from './widgetFlow';
 
 const mark = require('../assets/verdan-crest-mark.png');
@@ -25,7 +26,7 @@ export function PhoneScreen({ navigation }: AuthScreenProps<'Phone'>) {
       const requestId = reply.nativeWidget ? await sendWidgetCode(phone) : undefined;
       navigation.navigate('Otp', {
         phone,
-        normalizedPhone: `+91 ${digits}`,
+        normalizedPhone: `+91 ${nationalNumber(phone)}`,
         resendAfterSeconds: reply.resendAfterSeconds ?? undefined,
         testCode: reply.testCode ?? undefined,
         nativeWidget: reply.nativeWidget,

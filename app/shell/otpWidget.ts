@@ -36,11 +36,16 @@ export const OTPWidget = {
   },
 };
 
+/**
+ * The digits of a typed number without India's country code: a number typed
+ * with its 91 or +91 already carries it, and it must not count twice.
+ */
+export function nationalNumber(typed: string): string {
+  const digits = typed.replace(/[^0-9]/g, '');
+  return digits.length === 12 && digits.startsWith('91') ? digits.slice(2) : digits;
+}
+
 /** The number as the service wants it: country code and digits. */
 export function widgetIdentifier(typed: string): string {
-  const digits = typed.replace(/[^0-9]/g, '');
-  // A number typed with its +91 already carries the country code; adding it
-  // again would send the code to a different number.
-  if (digits.length === 12 && digits.startsWith('91')) return digits;
-  return `91${digits}`;
+  return `91${nationalNumber(typed)}`;
 }

@@ -13,6 +13,10 @@ export const orders = {
     updateFailed: 'Could not update the order.',
     empty: 'No paid orders have reached your shop yet.',
     buyer: 'Buyer: {{phone}}',
+    cancelTitle: 'Cancel order {{order}}?',
+    cancelMessage: 'The buyer is told and the stock goes back.',
+    keepOrder: 'Keep order',
+    cancelOrder: 'Cancel order',
   },
   detail: {
     loadFailed: 'Could not load order details.',

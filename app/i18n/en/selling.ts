@@ -5,6 +5,8 @@ export const selling = {
     price: 'Price in rupees',
     stock: 'Stock units',
     description: 'Description',
+    priceHelp: 'Type the price in digits, for example 12600.',
+    stockHelp: 'Type the stock as a whole number, for example 40.',
   },
   packNotSet: 'Pack size not set',
   loadingProduct: 'Loading product',
@@ -49,6 +51,8 @@ export const selling = {
   inventory: {
     imported: '{{count}} products imported.',
     importedWithFailures: '{{count}} products imported; {{failed}} rows need attention.',
+    importedWithUpdates: '{{count}} products imported ({{updated}} updated).',
+    importedWithUpdatesAndFailures: '{{count}} products imported ({{updated}} updated); {{failed}} rows need attention.',
     row: 'Row {{row}}: {{error}}',
     loadFailed: 'Could not load inventory.',
     stockFailed: 'Could not update stock.',

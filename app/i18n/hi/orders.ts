@@ -16,6 +16,10 @@ export const orders: Texts<typeof en> = {
     updateFailed: 'ऑर्डर नहीं बदला जा सका।',
     empty: 'आपकी दुकान पर अभी कोई भुगतान वाला ऑर्डर नहीं आया।',
     buyer: 'खरीदार: {{phone}}',
+    cancelTitle: 'ऑर्डर {{order}} रद्द करें?',
+    cancelMessage: 'खरीदार को बताया जाएगा और स्टॉक वापस जुड़ जाएगा।',
+    keepOrder: 'ऑर्डर रखें',
+    cancelOrder: 'ऑर्डर रद्द करें',
   },
   detail: {
     loadFailed: 'ऑर्डर का ब्योरा नहीं आ सका।',

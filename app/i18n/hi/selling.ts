@@ -8,6 +8,8 @@ export const selling: Texts<typeof en> = {
     price: 'भाव (रुपये में)',
     stock: 'स्टॉक (कितने पैक)',
     description: 'ब्योरा',
+    priceHelp: 'भाव अंकों में लिखें, जैसे 12600।',
+    stockHelp: 'स्टॉक पूरी संख्या में लिखें, जैसे 40।',
   },
   packNotSet: 'पैक का वज़न नहीं भरा',
   loadingProduct: 'माल की जानकारी आ रही है',
@@ -52,6 +54,8 @@ export const selling: Texts<typeof en> = {
   inventory: {
     imported: '{{count}} माल डाले गए।',
     importedWithFailures: '{{count}} माल डाले गए; {{failed}} पंक्तियाँ देखनी होंगी।',
+    importedWithUpdates: '{{count}} माल डाले गए ({{updated}} बदले गए)।',
+    importedWithUpdatesAndFailures: '{{count}} माल डाले गए ({{updated}} बदले गए); {{failed}} पंक्तियाँ देखनी होंगी।',
     row: 'पंक्ति {{row}}: {{error}}',
     loadFailed: 'स्टॉक नहीं आ सका।',
     stockFailed: 'स्टॉक नहीं बदला जा सका।',

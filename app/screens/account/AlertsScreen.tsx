@@ -92,9 +92,13 @@ export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
             <Ionicons name={notificationIcon(notification.type)} size={22} color={colors.primary} />
           </View>
           <View style={styles.rowText}>
-            <Text numberOfLines={2} style={styles.rowTitle}>
-              {notification.title}
-            </Text>
+            {/* The two tile colours are close; the dot and the weight tell unread rows apart at a glance. */}
+            <View style={styles.titleLine}>
+              {notification.isRead ? null : <View testID={`alert-unread-${notification.id}`} style={styles.unreadDot} />}
+              <Text numberOfLines={2} style={[styles.rowTitle, !notification.isRead && styles.unreadTitle]}>
+                {notification.title}
+              </Text>
+            </View>
             <Text numberOfLines={3} style={styles.muted}>
               {notification.body}
             </Text>
@@ -118,6 +122,9 @@ const styles = StyleSheet.create({
   },
   tile: { width: 44, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 3 },
-  rowTitle: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 7 },
+  unreadDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.primary },
+  rowTitle: { flex: 1, color: colors.ink, fontSize: 15, fontWeight: '500' },
+  unreadTitle: { fontWeight: '800' },
   pressed: { opacity: 0.82 },
 });

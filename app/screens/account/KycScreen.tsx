@@ -5,7 +5,7 @@ import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { KycSubmission } from '../../client/records';
 import { Button, card, colors, Field, Notice, pickPhoto, Screen, textStyles } from '../../kit';
-import { capitalizeWords } from './helpers';
+import { kycStatusLabel } from './helpers';
 
 type DocType = 'FSSAI' | 'GSTIN';
 const docTypes: DocType[] = ['FSSAI', 'GSTIN'];
@@ -133,7 +133,7 @@ export function KycScreen() {
         <View key={submission.id} style={styles.card}>
           <Text style={styles.docType}>{submission.docType}</Text>
           <Text style={styles.muted}>{submission.docNumber}</Text>
-          <Text style={styles.status}>{capitalizeWords(submission.status)}</Text>
+          <Text style={styles.status}>{kycStatusLabel(submission.status)}</Text>
           {submission.rejectReason ? <Text style={styles.reason}>{submission.rejectReason}</Text> : null}
         </View>
       ))}

@@ -19,15 +19,18 @@ export function shopSummaryLine(shop: Pick<Shop, 'city' | 'ratingAvg' | 'product
   return t('account.hub.summary', { city, rating, products: shop.productCount });
 }
 
-/** The first letter of every blank-separated word in capitals, the rest as sent. */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_match, gap: string, letter: string) => gap + letter.toUpperCase());
+/** A review state as a person reads it: "pending_review" is "Pending review", "approved" is "Approved". */
+export function kycStatusLabel(status: string): string {
+  const words = status.replace(/_/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 export function notificationIcon(type: string): IconName {
   switch (type) {
     case 'order':
       return 'cart-outline';
+    case 'order_received':
+      return 'receipt-outline';
     case 'query':
       return 'chatbubble-ellipses-outline';
     case 'review':
@@ -40,11 +43,13 @@ export function notificationIcon(type: string): IconName {
 }
 
 /**
- * Where opening a notification leads. Orders always open the buyer's list and
- * questions the seller's, whichever side of them the user is on.
+ * Where opening a notification leads: a buyer's order notice to the purchases,
+ * a seller's notice of a paid order to the shop's orders, questions to the
+ * questions the shop was asked.
  */
-export function notificationTarget(type: string): 'BuyerOrders' | 'SellerQueries' | undefined {
+export function notificationTarget(type: string): 'BuyerOrders' | 'SellerOrders' | 'SellerQueries' | undefined {
   if (type === 'order') return 'BuyerOrders';
+  if (type === 'order_received') return 'SellerOrders';
   if (type === 'query') return 'SellerQueries';
   return undefined;
 }

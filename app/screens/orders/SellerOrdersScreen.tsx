@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
-import { errorText } from '../../client/ApiError';
+import { errorText, isApiError } from '../../client/ApiError';
 import type { Id, OrderSummary } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, formatMoney, Notice, Screen, textStyles, useLatestCall } from '../../kit';
+import { Button, card, colors, confirm, formatMoney, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 import { statusActions } from './statusFlow';
@@ -23,10 +23,10 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
   // started last may change the screen, so an older reply never shows stale statuses.
   const startLoad = useLatestCall();
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (options: { keepError?: boolean } = {}) => {
     const isLatest = startLoad();
     setLoading(true);
-    setError(undefined);
+    if (!options.keepError) setError(undefined);
     try {
       const reply = await api.orders.list(true);
       if (isLatest()) setOrders(reply?.orders ?? []);
@@ -43,7 +43,18 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
     }, [load]),
   );
 
-  async function update(orderId: Id, status: string) {
+  async function update(order: OrderSummary, status: string) {
+    if (status === 'cancelled') {
+      const confirmed = await confirm({
+        title: t('orders.seller.cancelTitle', { order: order.orderNumber }),
+        message: t('orders.seller.cancelMessage'),
+        confirmLabel: t('orders.seller.cancelOrder'),
+        cancelLabel: t('orders.seller.keepOrder'),
+        destructive: true,
+      });
+      if (!confirmed) return;
+    }
+    const orderId = order.id;
     setUpdating((current) => new Set(current).add(orderId));
     setError(undefined);
     try {
@@ -51,6 +62,9 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
       await load();
     } catch (failure) {
       setError(errorText(failure, t('orders.seller.updateFailed')));
+      // Refused because the order moved on (the buyer's payment expired, another
+      // device changed it): show what the server holds now, under the reason.
+      if (isApiError(failure) && failure.status === 409) await load({ keepError: true });
     } finally {
       setUpdating((current) => {
         const next = new Set(current);
@@ -102,7 +116,7 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
                     accessibilityLabel={t('orders.actionFor', { action: action.label, order: order.orderNumber })}
                     variant="secondary"
                     loading={busy}
-                    onPress={() => void update(order.id, action.status)}
+                    onPress={() => void update(order, action.status)}
                   />
                 ))}
               </View>

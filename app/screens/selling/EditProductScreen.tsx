@@ -7,7 +7,8 @@ import type { ProductDetail, ProductUpdateBody } from '../../client/records';
 import { useTranslation } from '../../i18n';
 import { Button, colors, Field, Notice, Screen, textStyles } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
-import { countText, readNumber, rupeesText } from './numberText';
+import { countText, readPrice, readStock, rupeesText } from './numberText';
+import { useNumberField } from './useNumberField';
 
 export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduct'>) {
   const { productId } = route.params;
@@ -16,8 +17,8 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
   const [product, setProduct] = useState<ProductDetail>();
   const [title, setTitle] = useState('');
   const [packSize, setPackSize] = useState('');
-  const [price, setPrice] = useState('');
-  const [stock, setStock] = useState('');
+  const price = useNumberField(readPrice);
+  const stock = useNumberField(readStock);
   const [description, setDescription] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
@@ -31,8 +32,8 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
         setProduct(loaded);
         setTitle(loaded.title ?? '');
         setPackSize(loaded.packSize ?? '');
-        setPrice(rupeesText(loaded.pricePaise));
-        setStock(countText(loaded.stockUnits));
+        price.setText(rupeesText(loaded.pricePaise));
+        stock.setText(countText(loaded.stockUnits));
         setDescription(loaded.description ?? '');
       } catch {
         if (live) setError(t('selling.edit.loadFailed'));
@@ -44,6 +45,10 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
   }, [productId, t]);
 
   async function save() {
+    // A number that cannot be read is shown under its field and nothing is sent.
+    const priceRupees = price.read();
+    const stockUnits = stock.read();
+    if (priceRupees.error || stockUnits.error) return;
     setSaving(true);
     setError(undefined);
     // Empty fields are left out so the server keeps what it holds for them.
@@ -51,8 +56,8 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
       title: title.trim(),
       packSize: packSize.trim() || undefined,
       description: description.trim() || undefined,
-      priceRupees: readNumber(price.trim()),
-      stockUnits: readNumber(stock.trim()),
+      priceRupees: priceRupees.value,
+      stockUnits: stockUnits.value,
     };
     try {
       await api.catalog.updateProduct(productId, body);
@@ -84,12 +89,11 @@ export function EditProductScreen({ navigation, route }: ScreenProps<'EditProduc
       <Field label={t('selling.fields.packSize')} value={packSize} onChangeText={setPackSize} />
       <Field
         label={t('selling.fields.price')}
-        value={price}
-        onChangeText={setPrice}
+        {...price.field}
         keyboardType="decimal-pad"
         placeholder={t('selling.edit.pricePlaceholder')}
       />
-      <Field label={t('selling.fields.stock')} value={stock} onChangeText={setStock} keyboardType="numeric" />
+      <Field label={t('selling.fields.stock')} {...stock.field} keyboardType="numeric" />
       <Field
         label={t('selling.fields.description')}
         value={description}

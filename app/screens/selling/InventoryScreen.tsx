@@ -19,9 +19,15 @@ const SPREADSHEET_TYPES = [
 
 type BusyMark = Id | 'upload';
 
-/** The import's counts for the information notice. */
+/** The import's counts for the information notice; `ok` counts new and updated products together. */
 export function importSummary(reply: BulkImportReply): string {
   const failed = reply.failed ?? 0;
+  const updated = reply.updated ?? 0;
+  if (updated) {
+    return failed
+      ? t('selling.inventory.importedWithUpdatesAndFailures', { count: reply.ok, updated, failed })
+      : t('selling.inventory.importedWithUpdates', { count: reply.ok, updated });
+  }
   return failed
     ? t('selling.inventory.importedWithFailures', { count: reply.ok, failed })
     : t('selling.inventory.imported', { count: reply.ok });

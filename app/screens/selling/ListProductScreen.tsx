@@ -7,7 +7,8 @@ import type { Category, Id, Subcategory } from '../../client/records';
 import { useTranslation } from '../../i18n';
 import { Button, colors, Field, Notice, pickPhoto, Screen, textStyles } from '../../kit';
 import type { TabProps } from '../../shell/routes';
-import { readNumber } from './numberText';
+import { readPrice, readStock } from './numberText';
+import { useNumberField } from './useNumberField';
 
 // A tab: it lives as long as the main tabs, so what was typed survives tab
 // switches and nothing reloads on focus.
@@ -21,8 +22,8 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
   const [subcategoryId, setSubcategoryId] = useState<Id>();
   const [title, setTitle] = useState('');
   const [packSize, setPackSize] = useState('30 kg');
-  const [price, setPrice] = useState('');
-  const [stock, setStock] = useState('');
+  const price = useNumberField(readPrice);
+  const stock = useNumberField(readStock);
   const [description, setDescription] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string>();
   const [categoriesLoading, setCategoriesLoading] = useState(true);
@@ -86,6 +87,14 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
 
   async function save() {
     if (categoryId === undefined) return;
+    // A number that cannot be read is shown under its field and nothing is sent.
+    const priceRupees = price.read();
+    const stockUnits = stock.read();
+    if (priceRupees.error || stockUnits.error) {
+      setError(undefined);
+      setInfo(undefined);
+      return;
+    }
     setPublishing(true);
     setError(undefined);
     setInfo(undefined);
@@ -96,16 +105,16 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
         title,
         packSize,
         description,
-        priceRupees: readNumber(price),
+        priceRupees: priceRupees.value,
         inStock: true,
-        stockUnits: readNumber(stock),
+        stockUnits: stockUnits.value,
         photoUrls: photoUrl ? [photoUrl] : [],
       });
       setInfo(reply?.message || undefined);
       scrollToTop();
       setTitle('');
-      setPrice('');
-      setStock('');
+      price.setText('');
+      stock.setText('');
       setDescription('');
       setPhotoUrl(undefined);
     } catch (failure) {
@@ -166,8 +175,8 @@ export function ListProductScreen({ navigation }: TabProps<'List'>) {
       ) : null}
       <Field label={t('selling.fields.title')} value={title} onChangeText={setTitle} placeholder={t('selling.list.titlePlaceholder')} />
       <Field label={t('selling.fields.packSize')} value={packSize} onChangeText={setPackSize} placeholder="30 kg" />
-      <Field label={t('selling.fields.price')} value={price} onChangeText={setPrice} keyboardType="numeric" placeholder="12600" />
-      <Field label={t('selling.fields.stock')} value={stock} onChangeText={setStock} keyboardType="numeric" placeholder="40" />
+      <Field label={t('selling.fields.price')} {...price.field} keyboardType="numeric" placeholder="12600" />
+      <Field label={t('selling.fields.stock')} {...stock.field} keyboardType="numeric" placeholder="40" />
       <Field
         label={t('selling.fields.description')}
         value={description}

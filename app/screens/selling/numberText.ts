@@ -1,17 +1,37 @@
 // How the selling forms read and write their number fields.
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const WHOLE = /^\+?\d+$/;
+// Digit grouping as people type it: "12,600", "12,34,567.50", "12 600".
+const GROUPING = /[,\s]/g;
+const CURRENCY = /^(₹|rs\.?|inr)\s*/i;
+
+// The help shown under a field whose text cannot be read.
+export const PRICE_HELP = 'selling.fields.priceHelp';
+export const STOCK_HELP = 'selling.fields.stockHelp';
+export type NumberHelp = typeof PRICE_HELP | typeof STOCK_HELP;
+
+/** A field's number for a request body: `value` is absent for an empty field; `error` names the help when the text cannot be read. */
+export type NumberReading = { value: number | undefined; error?: undefined } | { value?: undefined; error: NumberHelp };
 
 /**
- * A number field's value for a request body: absent (left out) for an empty
- * text, null for a text that is not a decimal number in full, else the number.
- * Surrounding white space is ignored; "12,600" is not a number. Callers that
- * treat blank text as empty trim before calling.
+ * A price as a seller types it, read the way the spreadsheet import reads its
+ * cells: a leading "₹", "Rs" or "INR", Indian or Western digit grouping and
+ * spaces are all fine. Empty (or only spaces) is no price.
  */
-export function readNumber(text: string): number | null | undefined {
-  if (text === '') return undefined;
+export function readPrice(text: string): NumberReading {
   const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+  if (trimmed === '') return { value: undefined };
+  const plain = trimmed.replace(CURRENCY, '').replace(GROUPING, '');
+  return DECIMAL.test(plain) ? { value: Number(plain) } : { error: PRICE_HELP };
+}
+
+/** A count of units: digits with optional grouping; empty (or only spaces) is no count. */
+export function readStock(text: string): NumberReading {
+  const trimmed = text.trim();
+  if (trimmed === '') return { value: undefined };
+  const plain = trimmed.replace(GROUPING, '');
+  return WHOLE.test(plain) ? { value: Number(plain) } : { error: STOCK_HELP };
 }
 
 /** Paise as rupees for a price field: at most two decimals, no trailing zeros; empty when absent. */

@@ -6,7 +6,7 @@ import { envelope, failure, fakeServer } from '../../test/fakeServer';
 import { renderScreen } from '../../test/render';
 import { msg91Config } from '../msg91Config';
 import { OtpScreen } from '../OtpScreen';
-import { widgetIdentifier } from '../otpWidget';
+import { nationalNumber, widgetIdentifier } from '../otpWidget';
 import { PhoneScreen } from '../PhoneScreen';
 
 const WIDGET = 'http://msg91.test';
@@ -49,7 +49,7 @@ describe('phone screen', () => {
     const params = JSON.parse((await screen.findByTestId('otp-params')).props.children);
     expect(params).toEqual({
       phone: '+91 98765-43210',
-      normalizedPhone: '+91 919876543210',
+      normalizedPhone: '+91 9876543210',
       resendAfterSeconds: 30,
       testCode: '482913',
       nativeWidget: false,
@@ -96,11 +96,22 @@ describe('phone screen', () => {
   });
 
   it.each([
-    ['9876543210', '919876543210'],
-    ['+91 98765 43210', '919876543210'],
-    ['098765 43210', '9109876543210'],
-  ])('widget identifier of %p is %p', (typed, identifier) => {
+    ['9876543210', '9876543210', '919876543210'],
+    ['+91 98765 43210', '9876543210', '919876543210'],
+    ['+91 98765 88888', '9876588888', '919876588888'],
+    ['919876588888', '9876588888', '919876588888'],
+    ['098765 43210', '09876543210', '9109876543210'],
+  ])('%p is the national number %p and the widget identifier %p', (typed, national, identifier) => {
+    expect(nationalNumber(typed)).toBe(national);
     expect(widgetIdentifier(typed)).toBe(identifier);
+  });
+
+  it('shows the code screen the ten-digit number after "+91 ", however the number was typed', async () => {
+    fakeServer().on('POST', '/api/auth/request-otp', envelope({ nativeWidget: false, resendAfterSeconds: 30 })).install();
+    renderScreen('Phone', PhoneScreen, undefined, [{ name: 'Otp', component: OtpScreen }]);
+    fireEvent.changeText(await screen.findByLabelText('Phone number'), '+91 98765 88888');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('We sent it by SMS to +91 9876588888')).toBeOnTheScreen();
   });
 });
 

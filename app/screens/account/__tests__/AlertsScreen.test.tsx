@@ -10,7 +10,7 @@ import { standIns } from './standIns';
 const note = (id: number, type: string, isRead: boolean) => ({ id, type, title: `Title ${id}`, body: `Body ${id}`, isRead });
 
 function renderAlerts() {
-  return renderScreen('Alerts', AlertsScreen, undefined, standIns('BuyerOrders', 'SellerQueries'));
+  return renderScreen('Alerts', AlertsScreen, undefined, standIns('BuyerOrders', 'SellerOrders', 'SellerQueries'));
 }
 
 function base() {
@@ -35,6 +35,11 @@ it('lists the notifications from GET /api/notifications, sent with the token, wi
   expect(markRead()).toBeEnabled();
   expect(screen.getByTestId('alert-tile-1')).toHaveStyle({ backgroundColor: colors.amberSoft });
   expect(screen.getByTestId('alert-tile-2')).toHaveStyle({ backgroundColor: colors.greenSoft });
+  // Unread: a filled dot before a bold title; read: neither.
+  expect(screen.getByTestId('alert-unread-1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('alert-unread-2')).toBeNull();
+  expect(screen.getByText('Title 1')).toHaveStyle({ fontWeight: '800' });
+  expect(screen.getByText('Title 2')).toHaveStyle({ fontWeight: '500' });
   const load = fake.requests.find((r) => r.path === '/api/notifications')!;
   expect(load.method).toBe('GET');
   expect(load.headers.Authorization).toBe('Bearer tok');
@@ -109,6 +114,7 @@ it('a failed "Mark read" shows nothing, does not reload and stays usable', async
 describe('opening a notification', () => {
   it.each([
     ['order', 'BuyerOrders'],
+    ['order_received', 'SellerOrders'],
     ['query', 'SellerQueries'],
   ])('an unread "%s" is marked read with PATCH, then opens %s', async (type, route) => {
     const fake = base()
@@ -140,6 +146,7 @@ describe('opening a notification', () => {
     fireEvent.press(await screen.findByText('Title 5'));
     expect(await screen.findByText('1 unread')).toBeTruthy();
     expect(screen.getByTestId('alert-tile-5')).toHaveStyle({ backgroundColor: colors.greenSoft });
+    expect(screen.queryByTestId('alert-unread-5')).toBeNull();
     expect(screen.queryByText(/^Opened/)).toBeNull();
   });
 

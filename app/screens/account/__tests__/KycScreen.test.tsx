@@ -8,7 +8,7 @@ import { KycScreen } from '../KycScreen';
 
 const picker = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
-const pending = { id: 1, docType: 'FSSAI', docNumber: '12345678901234', status: 'under review', rejectReason: null };
+const pending = { id: 1, docType: 'FSSAI', docNumber: '12345678901234', status: 'pending_review', rejectReason: null };
 const rejected = { id: 2, docType: 'GSTIN', docNumber: '22AAAAA0000A1Z5', status: 'rejected', rejectReason: 'Number does not match the certificate' };
 
 function server(statusAnswers: Answer[], extra: (fake: ReturnType<typeof fakeServer>) => void = () => undefined) {
@@ -40,7 +40,7 @@ beforeEach(async () => {
 it('loads the status with the token and shows the form and each submission', async () => {
   const fake = server([envelope({ verified: false, submissions: [pending, rejected] })]);
   await renderKyc();
-  expect(await screen.findByText('Under Review')).toBeTruthy();
+  expect(await screen.findByText('Pending review')).toBeTruthy();
   expect(screen.getByText('Rejected')).toBeTruthy();
   expect(screen.getByText('Number does not match the certificate')).toBeTruthy();
   expect(screen.getByText('22AAAAA0000A1Z5')).toBeTruthy();

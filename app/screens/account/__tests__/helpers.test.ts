@@ -1,5 +1,5 @@
 import type { Notification } from '../../../client/records';
-import { avatarText, capitalizeWords, markOpened, notificationIcon, notificationTarget, shopSummaryLine } from '../helpers';
+import { avatarText, kycStatusLabel, markOpened, notificationIcon, notificationTarget, shopSummaryLine } from '../helpers';
 
 describe('avatarText', () => {
   it.each([
@@ -25,21 +25,23 @@ describe('shopSummaryLine', () => {
   });
 });
 
-describe('capitalizeWords', () => {
+describe('kycStatusLabel', () => {
   it.each([
-    ['pending', 'Pending'],
-    ['under review', 'Under Review'],
-    ['rejected  by admin', 'Rejected  By Admin'],
+    ['pending_review', 'Pending review'],
+    ['approved', 'Approved'],
+    ['rejected', 'Rejected'],
+    ['under review', 'Under review'],
     ['APPROVED', 'APPROVED'],
     ['', ''],
-  ])('%p becomes %p', (status, shown) => {
-    expect(capitalizeWords(status)).toBe(shown);
+  ])('%p reads %p', (status, shown) => {
+    expect(kycStatusLabel(status)).toBe(shown);
   });
 });
 
 describe('notification types', () => {
   it.each([
     ['order', 'cart-outline', 'BuyerOrders'],
+    ['order_received', 'receipt-outline', 'SellerOrders'],
     ['query', 'chatbubble-ellipses-outline', 'SellerQueries'],
     ['review', 'star-outline', undefined],
     ['low_stock', 'cube-outline', undefined],

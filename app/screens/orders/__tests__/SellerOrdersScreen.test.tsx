@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { deferred, envelope, failure } from '../../../test/fakeServer';
 import { renderScreen } from '../../../test/render';
@@ -22,6 +23,15 @@ const patchPath = /^\/api\/orders\/\d+\/status$/;
 function renderSellerOrders() {
   return renderScreen('SellerOrders', SellerOrdersScreen, undefined, [{ name: 'OrderDetail', component: DetailProbe }]);
 }
+
+// The platform dialog, answered with the button labelled `choice`.
+function answerDialog(choice: 'Keep order' | 'Cancel order') {
+  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    buttons?.find((b: AlertButton) => b.text === choice)?.onPress?.();
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 /** Labels of the enabled and disabled buttons of one order card. */
 function buttonsOf(orderNumber: string) {
@@ -82,6 +92,7 @@ it.each([
   ['confirmed', 'Cancel', 'cancelled'],
   ['dispatched', 'Mark delivered', 'delivered'],
 ])('from %s, "%s" sends %s and reloads the list', async (from, button, sent) => {
+  answerDialog('Cancel order');
   const server = (await signedInServer())
     .on('GET', LIST, envelope({ orders: [order(9, from)] }), envelope({ orders: [order(9, sent)] }))
     .on('PATCH', patchPath, envelope(null))
@@ -113,6 +124,7 @@ it('keeps the busy state to the order being changed', async () => {
   expect(screen.getByLabelText('Cancel SO-2')).toBeEnabled();
 
   // The other order can be changed meanwhile, and its ending leaves the first one busy.
+  answerDialog('Cancel order');
   fireEvent.press(screen.getByLabelText('Cancel SO-2'));
   await waitFor(() => expect(screenLines(server).filter((line) => line === `GET ${LIST}`)).toHaveLength(2));
   await waitFor(() => expect(screen.getByLabelText('Cancel SO-2')).toBeEnabled());
@@ -133,8 +145,21 @@ it('keeps the busy state to the order being changed', async () => {
   ]);
 });
 
+it('after a refused change reloads the list, so the card shows what the server holds under the reason', async () => {
+  const server = (await signedInServer())
+    .on('GET', LIST, envelope({ orders: [order(3, 'confirmed')] }), envelope({ orders: [order(3, 'cancelled')] }))
+    .on('PATCH', patchPath, failure(409, 'This order was cancelled by the buyer.'))
+    .install();
+  renderSellerOrders();
+  fireEvent.press(await screen.findByLabelText('Mark dispatched SO-3'));
+  expect(await screen.findByText('Cancelled')).toBeOnTheScreen();
+  expect(screen.getByText('This order was cancelled by the buyer.')).toBeOnTheScreen();
+  expect(buttonsOf('SO-3')).toEqual([]);
+  expect(screenLines(server)).toEqual([`GET ${LIST}`, 'PATCH /api/orders/3/status', `GET ${LIST}`]);
+});
+
 it.each([
-  ['the server\'s message', failure(409, 'Order is already cancelled'), 'Order is already cancelled'],
+  ['the server\'s message', failure(400, 'The status must be one of: placed, confirmed.'), 'The status must be one of: placed, confirmed.'],
   ['a fixed text without a reply', { networkError: true } as const, 'Could not update the order.'],
 ])('shows %s when a change fails and keeps the card as it was', async (_name, answer, text) => {
   const server = (await signedInServer())
@@ -148,6 +173,33 @@ it.each([
   expect(screen.getByLabelText('Mark dispatched SO-3')).toBeEnabled();
   expect(screen.getByLabelText('Cancel SO-3')).toBeEnabled();
   expect(screenLines(server)).toEqual([`GET ${LIST}`, 'PATCH /api/orders/3/status']);
+});
+
+describe('cancelling', () => {
+  it('asks first and sends nothing on "Keep order"', async () => {
+    const alert = answerDialog('Keep order');
+    const server = (await signedInServer()).on('GET', LIST, envelope({ orders: [order(8, 'placed')] })).install();
+    renderSellerOrders();
+    fireEvent.press(await screen.findByLabelText('Cancel SO-8'));
+    expect(alert).toHaveBeenCalledWith(
+      'Cancel order SO-8?',
+      'The buyer is told and the stock goes back.',
+      [expect.objectContaining({ text: 'Keep order', style: 'cancel' }), expect.objectContaining({ text: 'Cancel order', style: 'destructive' })],
+      expect.anything(),
+    );
+    await act(async () => undefined);
+    expect(screenLines(server)).toEqual([`GET ${LIST}`]);
+    expect(screen.getByLabelText('Cancel SO-8')).toBeEnabled();
+  });
+
+  it('asks nothing for the other steps', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    (await signedInServer()).on('GET', LIST, envelope({ orders: [order(9, 'placed')] })).on('PATCH', patchPath, envelope(null)).install();
+    renderSellerOrders();
+    fireEvent.press(await screen.findByLabelText('Confirm SO-9'));
+    await act(async () => undefined);
+    expect(alert).not.toHaveBeenCalled();
+  });
 });
 
 it.each([

@@ -96,13 +96,29 @@ const loadedBody = { title: 'Kabuli Chana', packSize: '30 kg', description: 'Bol
 
 it.each([
   ['trims texts and leaves emptied ones out', { 'Product title': '  Rajma  ', 'Pack size': ' 50 kg ', Description: '   ' }, { title: 'Rajma', packSize: '50 kg', priceRupees: 10.5, stockUnits: 0 }],
-  ['sends a price with a comma as null', { 'Price in rupees': '12,600', 'Stock units': ' 12 ' }, { ...loadedBody, priceRupees: null, stockUnits: 12 }],
+  ['reads a price with a comma', { 'Price in rupees': '12,600', 'Stock units': ' 12 ' }, { ...loadedBody, priceRupees: 12600, stockUnits: 12 }],
+  ['reads Indian grouping', { 'Price in rupees': '12,34,567.50', 'Stock units': '1,200' }, { ...loadedBody, priceRupees: 1234567.5, stockUnits: 1200 }],
+  ['reads a rupee sign', { 'Price in rupees': '₹ 4,200' }, { ...loadedBody, priceRupees: 4200, stockUnits: 0 }],
+  ['reads Rs', { 'Price in rupees': 'Rs 99' }, { ...loadedBody, priceRupees: 99, stockUnits: 0 }],
   ['leaves a blank price and an empty stock out', { 'Price in rupees': '  ', 'Stock units': '' }, loadedBody],
-  ['reads a whole price, and words in the stock as null', { 'Price in rupees': '12600', 'Stock units': 'lots' }, { ...loadedBody, priceRupees: 12600, stockUnits: null }],
 ])('%s', async (_name, typed: Record<string, string>, body: object) => {
   const s = await opened(server());
   for (const [label, text] of Object.entries(typed)) type(label, text);
   expect((await saveAndGoBack(s)).body).toStrictEqual(body);
+});
+
+it.each([
+  ['abc', 'Price in rupees', 'Type the price in digits, for example 12600.'],
+  ['1.2.3', 'Price in rupees', 'Type the price in digits, for example 12600.'],
+  ['lots', 'Stock units', 'Type the stock as a whole number, for example 40.'],
+])('keeps the stored value: %j is not sent, the field says how to type it', async (text, label, help) => {
+  const s = await opened(server());
+  type(label, text);
+  fireEvent.press(saveButton());
+  expect(await screen.findByText(help)).toBeOnTheScreen();
+  expect(saves(s)).toHaveLength(0);
+  expect(field(label).props.value).toBe(text);
+  expect(screen.getByText('Edit product')).toBeOnTheScreen();
 });
 
 it('keeps "Save changes" disabled for a title of spaces', async () => {

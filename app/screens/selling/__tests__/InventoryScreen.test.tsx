@@ -128,6 +128,17 @@ describe('switching stock', () => {
     expect(put.body).toStrictEqual({ inStock: true });
   });
 
+  it('shows the refusal to switch on a product without units, and the card stays out of stock', async () => {
+    const s = await opened(server());
+    const refusal = 'Add stock units first: open Edit and set how many units you have.';
+    s.on('PUT', '/api/products/8', failure(409, refusal));
+    fireEvent.press(button('Mark in stock'));
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(screen.getByText('Out of stock')).toBeOnTheScreen();
+    expect(screen.queryByText('Product updated.')).toBeNull();
+    expect(listLoads(s)).toBe(1);
+  });
+
   it('busies only the product being switched', async () => {
     const late = deferred();
     const s = await opened(server());
@@ -287,6 +298,9 @@ describe('importing a spreadsheet', () => {
 describe('import texts', () => {
   it.each([
     [{ ok: 12, failed: 5, errors: [] }, '12 products imported; 5 rows need attention.'],
+    [{ ok: 6, updated: 4, failed: 0, errors: [] }, '6 products imported (4 updated).'],
+    [{ ok: 6, updated: 6, failed: 2, errors: [] }, '6 products imported (6 updated); 2 rows need attention.'],
+    [{ ok: 3, updated: 0, errors: [] }, '3 products imported.'],
     [{ ok: 1, errors: [] }, '1 products imported.'],
     [{ ok: 4, failed: 0, errors: [] }, '4 products imported.'],
     [{ ok: 0, failed: null, errors: [] }, '0 products imported.'],

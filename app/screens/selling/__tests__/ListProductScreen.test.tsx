@@ -132,10 +132,12 @@ describe('listing a product', () => {
 
   it.each([
     ['empty texts leave both out', '', '', {}],
-    ['a comma makes the price no number', '12,600', '40', { priceRupees: null, stockUnits: 40 }],
-    ['a fraction is kept', '10.5', ' 7 ', { priceRupees: 10.5, stockUnits: 7 }],
-    ['words are no number', 'ask', 'many', { priceRupees: null, stockUnits: null }],
-    ['blank text is no number', ' ', ' ', { priceRupees: null, stockUnits: null }],
+    ['blank texts leave both out', ' ', ' ', {}],
+    ['Western grouping', '12,600', '40', { priceRupees: 12600, stockUnits: 40 }],
+    ['Indian grouping with paise', '12,34,567.50', '1,00,000', { priceRupees: 1234567.5, stockUnits: 100000 }],
+    ['a rupee sign and a space', '₹ 4,200', ' 7 ', { priceRupees: 4200, stockUnits: 7 }],
+    ['Rs before the amount', 'Rs 99', '0', { priceRupees: 99, stockUnits: 0 }],
+    ['a fraction is kept', '10.5', '', { priceRupees: 10.5 }],
   ])('reads the number fields: %s', async (_name, price, stock, numbers) => {
     const s = await shown(server());
     type('Product title', 'Rajma');
@@ -153,6 +155,33 @@ describe('listing a product', () => {
       photoUrls: [],
       ...numbers,
     });
+  });
+
+  it.each([
+    ['words for a price', 'abc', '40', 'Type the price in digits, for example 12600.', null],
+    ['two decimal points', '1.2.3', '40', 'Type the price in digits, for example 12600.', null],
+    ['a fraction of a unit', '12600', '2.5', null, 'Type the stock as a whole number, for example 40.'],
+    ['both unreadable', '1.2.3', 'many', 'Type the price in digits, for example 12600.', 'Type the stock as a whole number, for example 40.'],
+  ])('sends nothing for %s and says under the field how to type it', async (_name, price, stock, priceHelp, stockHelp) => {
+    const s = await shown(server());
+    type('Product title', 'Rajma');
+    type('Price in rupees', price);
+    type('Stock units', stock);
+    fireEvent.press(publishButton());
+    for (const help of [priceHelp, stockHelp]) if (help) expect(await screen.findByText(help)).toBeOnTheScreen();
+    if (!priceHelp) expect(screen.queryByText('Type the price in digits, for example 12600.')).toBeNull();
+    if (!stockHelp) expect(screen.queryByText('Type the stock as a whole number, for example 40.')).toBeNull();
+    expect(published(s)).toHaveLength(0);
+    expect(screen.getByLabelText('Price in rupees').props.value).toBe(price);
+    expect(screen.getByLabelText('Stock units').props.value).toBe(stock);
+
+    // Mended, it goes out and the help text is gone.
+    type('Price in rupees', '12,600');
+    type('Stock units', '40');
+    expect(screen.queryByText(/^Type the/)).toBeNull();
+    fireEvent.press(publishButton());
+    await screen.findByText('Product listed.');
+    expect(published(s)[0].body).toMatchObject({ priceRupees: 12600, stockUnits: 40 });
   });
 
   it('sends a null subcategory for a category without subcategories, and shows no notice when the reply has no message', async () => {

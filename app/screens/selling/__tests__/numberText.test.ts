@@ -1,25 +1,50 @@
-import { countText, readNumber, rupeesText } from '../numberText';
+import { countText, readPrice, readStock, rupeesText } from '../numberText';
 
-describe('readNumber', () => {
+const price = 'selling.fields.priceHelp';
+const stock = 'selling.fields.stockHelp';
+
+describe('readPrice', () => {
   it.each([
-    ['', undefined],
-    ['12600', 12600],
-    ['10.5', 10.5],
-    [' 40 ', 40],
-    ['0', 0],
-    ['-3', -3],
-    ['.5', 0.5],
-    ['7.', 7],
-    ['12,600', null],
-    ['12 600', null],
-    ['abc', null],
-    ['1e3', null],
-    ['0x10', null],
-    ['Infinity', null],
-    ['   ', null],
-    ['.', null],
+    ['', { value: undefined }],
+    ['   ', { value: undefined }],
+    ['12600', { value: 12600 }],
+    ['12,600', { value: 12600 }],
+    ['12,34,567.50', { value: 1234567.5 }],
+    ['1,234,567.5', { value: 1234567.5 }],
+    ['₹ 4,200', { value: 4200 }],
+    ['₹4200', { value: 4200 }],
+    ['Rs 99', { value: 99 }],
+    ['rs. 99.50', { value: 99.5 }],
+    ['INR 1 200', { value: 1200 }],
+    [' 10.5 ', { value: 10.5 }],
+    ['.5', { value: 0.5 }],
+    ['-3', { value: -3 }],
+    ['abc', { error: price }],
+    ['1.2.3', { error: price }],
+    ['12,600 rupees', { error: price }],
+    ['₹', { error: price }],
+    ['1e3', { error: price }],
+    ['0x10', { error: price }],
+    ['Infinity', { error: price }],
+    ['.', { error: price }],
   ])('reads %j as %p', (text, expected) => {
-    expect(readNumber(text)).toBe(expected);
+    expect(readPrice(text)).toEqual(expected);
+  });
+});
+
+describe('readStock', () => {
+  it.each([
+    ['', { value: undefined }],
+    ['40', { value: 40 }],
+    [' 0 ', { value: 0 }],
+    ['1,200', { value: 1200 }],
+    ['1,00,000', { value: 100000 }],
+    ['2.5', { error: stock }],
+    ['-3', { error: stock }],
+    ['₹ 40', { error: stock }],
+    ['forty', { error: stock }],
+  ])('reads %j as %p', (text, expected) => {
+    expect(readStock(text)).toEqual(expected);
   });
 });
 
