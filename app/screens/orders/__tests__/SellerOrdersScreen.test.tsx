@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import { deferred, envelope, failure } from '../../../test/fakeServer';
+import { answerDialog } from '../../../test/dialog';
 import { renderScreen } from '../../../test/render';
 import { SellerOrdersScreen } from '../SellerOrdersScreen';
 import { DetailProbe, screenLines, screenRequests, signedInServer } from './harness';
@@ -22,13 +23,6 @@ const patchPath = /^\/api\/orders\/\d+\/status$/;
 
 function renderSellerOrders() {
   return renderScreen('SellerOrders', SellerOrdersScreen, undefined, [{ name: 'OrderDetail', component: DetailProbe }]);
-}
-
-// The platform dialog, answered with the button labelled `choice`.
-function answerDialog(choice: 'Keep order' | 'Cancel order') {
-  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
-    buttons?.find((b: AlertButton) => b.text === choice)?.onPress?.();
-  });
 }
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Text } from 'react-native';
 
 import { setToken } from '../../../client/tokenStore';
 import { deferred, envelope, failure, fakeServer, type Answer, type Recorded } from '../../../test/fakeServer';
+import { answerDialog } from '../../../test/dialog';
 import { renderScreen } from '../../../test/render';
 import { PlainButton } from '../../../test/standIns';
 import { importRowLines, importSummary, InventoryScreen } from '../InventoryScreen';
@@ -46,15 +47,6 @@ async function opened(s: Server) {
 
 const button = (name: string, index = 0) => screen.getAllByRole('button', { name })[index];
 
-let dialog: jest.SpyInstance | undefined;
-
-// The platform dialog, answered with the button labelled `choice`.
-function answerDialog(choice: 'Keep' | 'Remove') {
-  dialog = jest.spyOn(Alert, 'alert');
-  return dialog.mockImplementation((_title, _message, buttons) => {
-    buttons?.find((b: AlertButton) => b.text === choice)?.onPress?.();
-  });
-}
 
 function spreadsheet(asset: object) {
   pickDocument.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/stock.xlsx', name: 'stock.xlsx', lastModified: 0, ...asset }] });
@@ -63,11 +55,6 @@ function spreadsheet(asset: object) {
 beforeEach(async () => {
   await setToken('tok');
   pickDocument.mockReset().mockResolvedValue({ canceled: true, assets: null });
-});
-
-afterEach(() => {
-  dialog?.mockRestore();
-  dialog = undefined;
 });
 
 describe('the list', () => {
