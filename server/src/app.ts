@@ -1,4 +1,6 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
@@ -96,6 +98,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         .header('access-control-max-age', '600');
       return reply.status(204).send();
     }
+  });
+
+  // Replies worth it are compressed for clients that ask; brotli at a middle
+  // quality costs little more than gzip and saves more. The web app's own files
+  // are compressed when built and go out as they are.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   await app.register(fastifyMultipart, {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { z } from 'zod';
@@ -150,4 +151,44 @@ test('browsers on other origins may call the API', async (t) => {
   assert.equal(preflight.statusCode, 204);
   assert.equal(preflight.headers['access-control-allow-origin'], '*');
   assert.match(preflight.headers['access-control-allow-headers'] as string, /authorization/);
+});
+
+test('web files go out precompressed with cache rules by name; large API replies are compressed on request', async (t) => {
+  const { dataDir } = await buildTestApp(t, {});
+  const webDir = path.join(dataDir, 'site');
+  const hashed = `index-${'0123456789abcdef'.repeat(2)}.js`;
+  const script = 'console.log("verdan");\n'.repeat(100);
+  fs.mkdirSync(path.join(webDir, 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Verdan Crest</title>');
+  fs.writeFileSync(path.join(webDir, 'js', hashed), script);
+  fs.writeFileSync(path.join(webDir, 'js', `${hashed}.br`), zlib.brotliCompressSync(script));
+  fs.writeFileSync(path.join(webDir, 'js', `${hashed}.gz`), zlib.gzipSync(script));
+  fs.writeFileSync(path.join(webDir, 'metadata.json'), '{}');
+  const { app } = await buildTestApp(t, { config: { webDir }, seed: true });
+
+  const cases: Array<[url: string, accept: string | undefined, encoding: string | undefined, cache: string]> = [
+    [`/js/${hashed}`, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+    [`/js/${hashed}`, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    [`/js/${hashed}`, undefined, undefined, 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'br', 'no-cache'],
+    ['/products/12', undefined, undefined, 'no-cache'],
+    ['/metadata.json', undefined, undefined, 'no-cache'],
+  ];
+  for (const [url, accept, encoding, cache] of cases) {
+    const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+    assert.equal(res.statusCode, 200, url);
+    assert.equal(res.headers['content-encoding'], encoding, `${url} ${accept}`);
+    assert.equal(res.headers['cache-control'], cache, url);
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+    if (url.endsWith('.js')) assert.equal(body.toString(), script, `${url} ${accept}`);
+  }
+
+  const plain = await app.inject({ url: '/api/products?limit=50' });
+  const packed = await app.inject({ url: '/api/products?limit=50', headers: { 'accept-encoding': 'gzip, br' } });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(packed.headers['content-encoding'], 'br');
+  assert.ok(packed.rawPayload.length < plain.rawPayload.length / 3, 'the list shrinks');
+  assert.deepEqual(JSON.parse(zlib.brotliDecompressSync(packed.rawPayload).toString()), plain.json());
+  const small = await app.inject({ url: '/api/categories/1/subcategories', headers: { 'accept-encoding': 'br' } });
+  assert.equal(small.headers['content-encoding'], undefined, 'a small reply goes as it is');
 });

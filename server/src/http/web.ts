@@ -19,6 +19,8 @@ export async function registerWeb(app: FastifyInstance, options: { webDir: strin
     root: options.uploadsDir,
     prefix: '/uploads/',
     index: false,
+    // reply.sendFile belongs to the web app's files below.
+    decorateReply: false,
     // Uploaded files come from users: never let a browser run them as a page.
     // (The web app's files go through the same sendFile, so look at the path.)
     setHeaders: (reply, filePath) => {
@@ -30,13 +32,23 @@ export async function registerWeb(app: FastifyInstance, options: { webDir: strin
 
   if (hasWeb) {
     const root = path.resolve(options.webDir);
+    // Only reply.sendFile, for the handler below. The build leaves .br and .gz
+    // copies beside each file, sent to browsers that take them.
+    await app.register(fastifyStatic, {
+      root,
+      serve: false,
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', webCachePolicy(filePath)),
+    });
     app.get('/*', async (request, reply) => {
       const url = request.url.split('?')[0]!;
       if (isApi(url)) return notFoundEnvelope(request, reply);
       const file = webFile(root, (request.params as { '*': string })['*']);
       if (file) return reply.sendFile(file, root);
       // Anything else is a route of the app itself: hand it the page and let it route.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+      return reply.sendFile('index.html', root);
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -59,4 +71,11 @@ function webFile(root: string, requested: string): string | undefined {
   const absolute = path.resolve(root, relative);
   if (!absolute.startsWith(root + path.sep)) return undefined;
   return fs.statSync(absolute, { throwIfNoEntry: false })?.isFile() ? relative : undefined;
+}
+
+/** A file whose name carries its content hash never changes; anything else is checked each time. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+
+export function webCachePolicy(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath).replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
