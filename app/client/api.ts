@@ -84,7 +84,8 @@ export const api = {
       request<R.LotSaveReply>(`/api/lot-assessments/${segment(lotId)}`, { method: 'PUT', auth: true, body }),
   },
   reviews: {
-    list: (shopId: R.Id) => request<{ reviews: R.Review[] }>(`/api/shops/${segment(shopId)}/reviews`),
+    list: (shopId: R.Id, sort?: 'verified') =>
+      request<{ reviews: R.Review[] }>(`/api/shops/${segment(shopId)}/reviews${sort ? `?sort=${sort}` : ''}`),
     create: (shopId: R.Id, stars: number, comment?: string) =>
       request<unknown>(`/api/shops/${segment(shopId)}/reviews`, { method: 'POST', auth: true, body: { stars, comment } }),
   },

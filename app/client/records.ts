@@ -184,7 +184,14 @@ export type BuyerQuery = {
   repliedAt?: Maybe<string>;
 };
 
-export type Review = { id: Id; reviewerPhone: string; stars: number; comment?: Maybe<string> };
+export type Review = {
+  id: Id;
+  reviewerPhone: string;
+  stars: number;
+  comment?: Maybe<string>;
+  /** The reviewer has had an order from this shop delivered. */
+  verifiedPurchase?: boolean;
+};
 
 export type KycSubmission = { id: Id; docType: 'FSSAI' | 'GSTIN' | string; docNumber: string; status: string; rejectReason?: Maybe<string> };
 export type KycStatus = { verified: boolean; submissions: KycSubmission[] };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { maskReviewerPhone } from '../src/reviews/mappers.ts';
 import { bearer, buildTestApp, envelope, type TestApp } from './helper.ts';
+import { orderOf, pay, productIdByTitle, setStatus } from './orders.fixtures.ts';
 
 const BUYER = '9876543210';
 const OTHER_BUYER = '8123456789';
@@ -36,6 +37,7 @@ test('a buyer reviews a shop, a second post replaces the first, and the owner he
     stars: 4,
     comment: 'Chana sizes as described.',
     createdAt: '2026-03-01T06:00:00.000Z',
+    verifiedPurchase: false,
   });
 
   clock.advance(60_000);
@@ -46,6 +48,7 @@ test('a buyer reviews a shop, a second post replaces the first, and the owner he
     reviewerPhone: '98765••••10',
     stars: 1,
     createdAt: '2026-03-01T06:01:00.000Z',
+    verifiedPurchase: false,
   });
 
   const rows = await db.selectFrom('reviews').selectAll().where('shop_id', '=', shop.id).execute();
@@ -145,4 +148,42 @@ test('the public list never carries a reviewer\'s whole number', async (t) => {
 test('masking keeps the first five and last two digits only', () => {
   assert.equal(maskReviewerPhone('9876543210'), '98765••••10');
   assert.equal(maskReviewerPhone('12345'), '••••45');
+});
+
+test('a review by a buyer who received an order from the shop is marked, and can be listed first; the rating stays the plain mean', async (t) => {
+  const ctx = await buildTestApp(t, { seed: true });
+  const { app, db, clock, signIn } = ctx;
+  const shop = await malwa(ctx);
+  const owner = await signIn(OWNER);
+  const buyer = await signIn(BUYER);
+  const drifter = await signIn(OTHER_BUYER);
+  const kabuli = await productIdByTitle(db, 'Kabuli chana 8 mm');
+
+  // One order delivered makes the buyer's review verified; one only paid does nothing for the other.
+  const [delivered] = await orderOf(app, buyer, [[kabuli, 1]]);
+  await pay(app, buyer, delivered!.orderId);
+  for (const status of ['confirmed', 'dispatched', 'delivered']) await setStatus(app, owner, delivered!.orderId, status);
+  const [paidOnly] = await orderOf(app, drifter, [[kabuli, 1]]);
+  await pay(app, drifter, paidOnly!.orderId);
+
+  const mine = envelope(await post(ctx, shop.id, buyer, { stars: 5 })).data.review;
+  assert.equal(mine.verifiedPurchase, true);
+  clock.advance(60_000);
+  await post(ctx, shop.id, drifter, { stars: 1, comment: 'Never bought, still rated.' });
+
+  const list = async (query = '') =>
+    envelope(await app.inject({ url: `/api/shops/${shop.id}/reviews${query}` })).data.reviews.map((r: any) => [r.stars, r.verifiedPurchase]);
+  assert.deepEqual(await list(), [
+    [1, false],
+    [5, true],
+    [4, false],
+  ]);
+  assert.deepEqual(await list('?sort=verified'), [
+    [5, true],
+    [1, false],
+    [4, false],
+  ]);
+  const badSort = await app.inject({ url: `/api/shops/${shop.id}/reviews?sort=stars` });
+  assert.equal(badSort.statusCode, 400);
+  assert.equal(envelope(await app.inject({ url: `/api/shops/${shop.slug}` })).data.ratingAvg, 3.3);
 });

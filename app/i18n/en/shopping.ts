@@ -83,6 +83,8 @@ export const shopping = {
     commentPlaceholder: 'Share your experience (optional)',
     post: 'Post review',
     empty: 'No reviews yet.',
+    boughtHere: 'Bought here',
+    boughtHereFirst: 'Bought here first',
   },
   cart: {
     title: 'Cart',

@@ -86,6 +86,8 @@ export const shopping: Texts<typeof en> = {
     commentPlaceholder: 'अपना अनुभव बताएँ (ज़रूरी नहीं)',
     post: 'समीक्षा भेजें',
     empty: 'अभी कोई समीक्षा नहीं।',
+    boughtHere: 'यहीं से खरीदा',
+    boughtHereFirst: 'यहाँ से खरीदने वाले पहले',
   },
   cart: {
     title: 'कार्ट',

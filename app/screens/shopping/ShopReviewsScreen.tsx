@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
-import type { Review } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, Field, Notice, Screen } from '../../kit';
+import { Button, card, colors, Field, Notice, Screen, useLoad } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 const ratings = [1, 2, 3, 4, 5];
@@ -14,29 +13,17 @@ const ratings = [1, 2, 3, 4, 5];
 export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
   const { shopId, shopName } = route.params;
   const { t } = useTranslation();
-  const [reviews, setReviews] = useState<Review[]>([]);
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const reply = await api.reviews.list(shopId);
-      setReviews(reply.reviews);
-    } catch {
-      setError(t('shopping.reviews.loadFailed'));
-    } finally {
-      setLoading(false);
-    }
-  }, [shopId, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Reviews by buyers who received an order from the shop, ahead of the rest when asked.
+  const [verifiedFirst, setVerifiedFirst] = useState(false);
+  const { data, loading, error, reload, setError } = useLoad(
+    () => api.reviews.list(shopId, verifiedFirst ? 'verified' : undefined),
+    [shopId, verifiedFirst],
+    { failText: () => t('shopping.reviews.loadFailed'), onFocus: false },
+  );
+  const reviews = data?.reviews ?? [];
 
   async function post() {
     setBusy(true);
@@ -49,7 +36,7 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
       return;
     }
     setComment('');
-    await load();
+    await reload();
     setBusy(false);
   }
 
@@ -88,6 +75,16 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
         <Button label={t('shopping.reviews.post')} loading={busy} onPress={() => void post()} />
       </View>
 
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityState={{ checked: verifiedFirst }}
+        onPress={() => setVerifiedFirst((on) => !on)}
+        style={({ pressed }) => [styles.chip, verifiedFirst && styles.chipOn, pressed && styles.pressed]}
+      >
+        <Ionicons name={verifiedFirst ? 'checkmark-circle' : 'ellipse-outline'} size={16} color={colors.primary} />
+        <Text style={styles.chipText}>{t('shopping.reviews.boughtHereFirst')}</Text>
+      </Pressable>
+
       {loading ? <ActivityIndicator testID="reviews-loading" color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
       {!loading && reviews.length === 0 ? <Notice tone="warn" text={t('shopping.reviews.empty')} /> : null}
@@ -97,6 +94,12 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
             <Text numberOfLines={1} style={styles.reviewer}>
               {review.reviewerPhone}
             </Text>
+            {review.verifiedPurchase ? (
+              <View style={styles.badge}>
+                <Ionicons name="bag-check-outline" size={13} color={colors.primary} />
+                <Text style={styles.badgeText}>{t('shopping.reviews.boughtHere')}</Text>
+              </View>
+            ) : null}
             <Text style={styles.rating}>{`${review.stars}/5`}</Text>
           </View>
           {review.comment ? <Text style={styles.commentText}>{review.comment}</Text> : null}
@@ -117,4 +120,21 @@ const styles = StyleSheet.create({
   reviewer: { flex: 1, color: colors.ink, fontSize: 15, fontWeight: '700' },
   rating: { color: colors.accent, fontSize: 15, fontWeight: '800' },
   commentText: { color: colors.ink, fontSize: 14, lineHeight: 20 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: colors.greenSoft },
+  badgeText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  chipOn: { backgroundColor: colors.greenSoft, borderColor: colors.primary },
+  chipText: { color: colors.ink, fontSize: 13, fontWeight: '700' },
+  pressed: { opacity: 0.82 },
 });

@@ -7,6 +7,8 @@ export interface ReviewRecord {
   stars: number;
   comment?: string;
   createdAt: string;
+  /** The reviewer has had an order from this shop delivered; the rating itself still counts every review alike. */
+  verifiedPurchase: boolean;
 }
 
 /**
@@ -25,5 +27,6 @@ export function toReviewRecord(row: ReviewWithReviewer): ReviewRecord {
     stars: row.stars,
     ...present({ comment: row.comment }),
     createdAt: row.created_at,
+    verifiedPurchase: row.verified_purchase,
   };
 }

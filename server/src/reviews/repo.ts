@@ -8,25 +8,45 @@ export interface ReviewWithReviewer {
   comment: string | null;
   created_at: string;
   reviewer_phone: string;
+  /** The reviewer has had an order from this shop delivered. */
+  verified_purchase: boolean;
 }
 
 function withReviewer(db: Db) {
   return db
     .selectFrom('reviews')
     .innerJoin('users', 'users.id', 'reviews.reviewer_user_id')
-    .select(['reviews.id', 'reviews.stars', 'reviews.comment', 'reviews.created_at', 'users.phone as reviewer_phone']);
+    .select(['reviews.id', 'reviews.stars', 'reviews.comment', 'reviews.created_at', 'users.phone as reviewer_phone'])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('orders')
+            .select('orders.id')
+            .whereRef('orders.buyer_user_id', '=', 'reviews.reviewer_user_id')
+            .whereRef('orders.shop_id', '=', 'reviews.shop_id')
+            .where('orders.status', '=', 'delivered'),
+        )
+        .as('verified_purchase'),
+    );
+}
+
+// SQLite answers EXISTS with 0 or 1, PostgreSQL with a boolean.
+function verified<T extends { verified_purchase: unknown }>(row: T): T & { verified_purchase: boolean } {
+  return { ...row, verified_purchase: Boolean(row.verified_purchase) };
 }
 
 export async function findReview(db: Db, reviewId: number): Promise<ReviewWithReviewer | undefined> {
-  return withReviewer(db).where('reviews.id', '=', reviewId).executeTakeFirst();
+  const row = await withReviewer(db).where('reviews.id', '=', reviewId).executeTakeFirst();
+  return row && verified(row);
 }
 
-export async function listShopReviews(db: Db, shopId: number): Promise<ReviewWithReviewer[]> {
-  return withReviewer(db)
-    .where('reviews.shop_id', '=', shopId)
-    .orderBy('reviews.created_at', 'desc')
-    .orderBy('reviews.id', 'desc')
-    .execute();
+/** Newest first; with `verifiedFirst`, reviews by buyers who received an order from the shop come before the rest. */
+export async function listShopReviews(db: Db, shopId: number, verifiedFirst = false): Promise<ReviewWithReviewer[]> {
+  let query = withReviewer(db).where('reviews.shop_id', '=', shopId);
+  if (verifiedFirst) query = query.orderBy('verified_purchase', 'desc');
+  const rows = await query.orderBy('reviews.created_at', 'desc').orderBy('reviews.id', 'desc').execute();
+  return rows.map(verified);
 }
 
 export async function findReviewId(db: Db, shopId: number, reviewerUserId: number): Promise<number | undefined> {

@@ -26,6 +26,8 @@ const ReviewBody = z.object({ stars: Stars, comment: optionalText(1000) });
 
 const ShopParams = idParams('shopId');
 
+const ListQuery = z.object({ sort: z.enum(['newest', 'verified']).default('newest') });
+
 // What the owner reads in a notice: the start of the comment is enough.
 function excerpt(comment: string, max = 120): string {
   return comment.length <= max ? comment : `${comment.slice(0, max - 1).trimEnd()}…`;
@@ -34,11 +36,11 @@ function excerpt(comment: string, max = 120): string {
 export async function reviewRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<ZodTypeProvider>();
 
-  app.get('/shops/:shopId/reviews', { schema: { params: ShopParams } }, async (request) => {
+  app.get('/shops/:shopId/reviews', { schema: { params: ShopParams, querystring: ListQuery } }, async (request) => {
     const { db } = request.server;
     const shop = await findShopById(db, request.params.shopId);
     if (!shop) throw notFound(SHOP_NOT_FOUND);
-    const rows = await repo.listShopReviews(db, shop.id);
+    const rows = await repo.listShopReviews(db, shop.id, request.query.sort === 'verified');
     return reply({ reviews: rows.map(toReviewRecord) });
   });
 

@@ -123,3 +123,34 @@ it.each([
   expect(screen.getByRole('button', { name: 'Post review' })).toBeEnabled();
   expect(fake.lines().filter((line) => line === 'GET /api/shops/4/reviews')).toHaveLength(1);
 });
+
+describe('reviews by buyers of the shop', () => {
+  const bought = { id: 5, reviewerPhone: '99887••••01', stars: 5, comment: 'Third lot from them.', verifiedPurchase: true };
+
+  it('marks a review whose author received an order from the shop with "Bought here", and no other', async () => {
+    server([envelope({ reviews: [{ ...first, verifiedPurchase: false }, bought] })]);
+    await renderReviews();
+    expect(screen.getAllByText('Bought here')).toHaveLength(1);
+    expect(screen.getByText('5/5')).toBeTruthy();
+  });
+
+  it('asks the server for them first when the switch is on, and for the plain order again when it is off', async () => {
+    const fake = server([envelope({ reviews: [first] }), envelope({ reviews: [first] })]).on(
+      'GET',
+      '/api/shops/4/reviews?sort=verified',
+      envelope({ reviews: [bought, first] }),
+    );
+    await renderReviews();
+    const toggle = screen.getByRole('switch', { name: 'Bought here first' });
+    fireEvent.press(toggle);
+    expect(await screen.findByText('Bought here')).toBeTruthy();
+    expect(toggle.props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(toggle);
+    await waitFor(() => expect(screen.queryByText('Bought here')).toBeNull());
+    expect(fake.lines().filter((line) => line.includes('/reviews'))).toEqual([
+      'GET /api/shops/4/reviews',
+      'GET /api/shops/4/reviews?sort=verified',
+      'GET /api/shops/4/reviews',
+    ]);
+  });
+});
