@@ -1,8 +1,15 @@
 import type { ReactNode, Ref } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardScrollView } from './keyboard';
 import { colors } from './palette';
+
+/**
+ * Room kept between the focused field and the keyboard: enough for the form's
+ * main button (52) and the gap before it (14), so it stays in view too.
+ */
+export const KEYBOARD_CLEARANCE = 52 + 14 + 14;
 
 export type ScreenProps = {
   children?: ReactNode;
@@ -17,17 +24,16 @@ export function Screen({ children, scroll = true, scrollRef, testID }: ScreenPro
   return (
     <SafeAreaView style={styles.safe} testID={testID}>
       {scroll ? (
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView
-            ref={scrollRef}
-            style={styles.fill}
-            contentContainerStyle={styles.scrollContent}
-            showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-          >
-            {children}
-          </ScrollView>
-        </KeyboardAvoidingView>
+        <KeyboardScrollView
+          ref={scrollRef}
+          style={styles.fill}
+          contentContainerStyle={styles.scrollContent}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          bottomOffset={KEYBOARD_CLEARANCE}
+        >
+          {children}
+        </KeyboardScrollView>
       ) : (
         <View style={styles.plain}>{children}</View>
       )}

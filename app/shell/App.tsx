@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../kit';
+import { KeyboardRoot } from '../kit/keyboard';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -24,12 +25,14 @@ const linking: LinkingOptions<RootStackParamList> = {
 export default function App() {
   return (
     <SafeAreaProvider>
-      <AuthProvider>
-        <ErrorBoundary>
-          <Navigation />
-        </ErrorBoundary>
-        <StatusBar style="dark" />
-      </AuthProvider>
+      <KeyboardRoot>
+        <AuthProvider>
+          <ErrorBoundary>
+            <Navigation />
+          </ErrorBoundary>
+          <StatusBar style="dark" />
+        </AuthProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

@@ -4,6 +4,10 @@ process.env.EXPO_PUBLIC_API_URL = 'http://backend.test';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The keyboard controller's own stand-in: its scroll view is a plain ScrollView
+// that keeps the props it was given.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();
   return {
