@@ -6,6 +6,7 @@ import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
 import type { Id } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, Field, IconButton, Notice, pickPhoto, Screen, shadow, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import {
@@ -29,6 +30,7 @@ type LineTextKey = 'sampleWeightKg' | 'rateOverrideRupees';
 
 export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalculator'>) {
   const lotId = route.params?.lotId;
+  const { t, i18n } = useTranslation();
   const scrollRef = useRef<ScrollView>(null);
   const [form, setForm] = useState<LotForm>(() => newLotForm(lotId));
   const [step, setStep] = useState<1 | 2>(1);
@@ -77,7 +79,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
         setForm((current) => applyTemplate(current, template));
       }
     } catch (failure) {
-      if (live()) setError(errorText(failure, 'Could not open the lot calculator.'));
+      if (live()) setError(errorText(failure, t('lots.calculator.openFailed')));
     } finally {
       if (live()) setOpening(false);
     }
@@ -87,7 +89,8 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
     void load(lotId);
   }, [load, lotId]);
 
-  const figures = useMemo(() => deriveLot(form), [form]);
+  // The hints and texts are in the user's language, so a switch redraws them.
+  const figures = useMemo(() => deriveLot(form), [form, i18n.language]);
   const texts = useMemo(() => lotTexts(form, figures), [form, figures]);
 
   function setText(key: TextKey, text: string) {
@@ -115,7 +118,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
       setForm((current) => applyTemplate(current, template));
       setOpenEditor(undefined);
     } catch {
-      if (live()) setError('Could not load the quality template.');
+      if (live()) setError(t('lots.calculator.templateFailed'));
     }
   }
 
@@ -130,7 +133,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
       if (mounted.current) setForm((current) => ({ ...current, samplePhotoUrl: url }));
     } catch (failure) {
       if (!mounted.current) return;
-      setError(errorText(failure, 'Could not upload the sample photo.'));
+      setError(errorText(failure, t('lots.calculator.uploadFailed')));
       scrollRef.current?.scrollTo({ y: 0, animated: true });
     } finally {
       if (mounted.current) setUploading(false);
@@ -150,7 +153,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
       setMessage(reply.message);
     } catch (failure) {
       if (!mounted.current) return;
-      setError(errorText(failure, 'Could not save this lot.'));
+      setError(errorText(failure, t('lots.calculator.saveFailed')));
       scrollRef.current?.scrollTo({ y: 0, animated: true });
     } finally {
       if (mounted.current) setSaving(false);
@@ -161,7 +164,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
     return (
       <Screen scroll={false}>
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Opening the lot calculator" size="large" color={colors.primary} />
+          <ActivityIndicator accessibilityLabel={t('lots.calculator.opening')} size="large" color={colors.primary} />
         </View>
       </Screen>
     );
@@ -173,18 +176,18 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
     <Screen scrollRef={scrollRef}>
       <View style={styles.topRow}>
         <View style={styles.topText}>
-          <Text style={styles.kicker}>{form.lotId !== undefined ? 'EDIT ASSESSMENT' : 'NEW ASSESSMENT'}</Text>
+          <Text style={styles.kicker}>{form.lotId !== undefined ? t('lots.calculator.editKicker') : t('lots.calculator.newKicker')}</Text>
           <Text accessibilityRole="header" style={styles.title}>
-            {step === 1 ? 'Lot details' : 'Sample quality'}
+            {step === 1 ? t('lots.calculator.detailsTitle') : t('lots.calculator.qualityTitle')}
           </Text>
         </View>
-        <IconButton icon="list-outline" accessibilityLabel="Return to lot register" onPress={() => navigation.popTo('LotRegister')} />
+        <IconButton icon="list-outline" accessibilityLabel={t('lots.calculator.backToRegister')} onPress={() => navigation.popTo('LotRegister')} />
       </View>
 
       <View style={styles.stepBar}>
-        <StepMarker number={1} word="Lot" active onPress={() => setStep(1)} />
+        <StepMarker number={1} word={t('lots.calculator.stepLot')} active onPress={() => setStep(1)} />
         <View style={[styles.stepLine, step === 2 && styles.stepLineActive]} />
-        <StepMarker number={2} word="Quality" active={step === 2} disabled={!figures.detailsComplete} onPress={() => setStep(2)} />
+        <StepMarker number={2} word={t('lots.calculator.stepQuality')} active={step === 2} disabled={!figures.detailsComplete} onPress={() => setStep(2)} />
       </View>
 
       {error ? <Notice tone="error" text={error} /> : null}
@@ -192,7 +195,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
 
       {step === 1 ? (
         <>
-          <Text style={styles.section}>What are you assessing?</Text>
+          <Text style={styles.section}>{t('lots.calculator.whatItem')}</Text>
           <View style={styles.items}>
             {LOT_ITEMS.map((item) => {
               const selected = item === form.item;
@@ -204,7 +207,7 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
                   onPress={() => void selectItem(item)}
                   style={({ pressed }) => [styles.itemChoice, selected && styles.itemChoiceSelected, pressed && styles.pressed]}
                 >
-                  <Text style={[styles.itemLabel, selected && styles.itemLabelSelected]}>{item}</Text>
+                  <Text style={[styles.itemLabel, selected && styles.itemLabelSelected]}>{t(`lots.items.${item}`)}</Text>
                 </Pressable>
               );
             })}
@@ -214,67 +217,67 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
             <Text style={styles.infoText}>{texts.templateLine}</Text>
           </View>
 
-          <Text style={styles.section}>Lot information</Text>
+          <Text style={styles.section}>{t('lots.calculator.lotInformation')}</Text>
           <Field
-            label="Lot quantity (kg)"
+            label={t('lots.calculator.lotQuantity')}
             value={form.lotQuantity}
             onChangeText={(text) => setText('lotQuantity', text)}
             keyboardType="decimal-pad"
             placeholder="1000"
           />
-          <Field label="Assessment date" value={form.assessmentDate} onChangeText={(text) => setText('assessmentDate', text)} placeholder="YYYY-MM-DD" />
+          <Field label={t('lots.calculator.assessmentDate')} value={form.assessmentDate} onChangeText={(text) => setText('assessmentDate', text)} placeholder="YYYY-MM-DD" />
           <Field
-            label="Lot number"
+            label={t('lots.calculator.lotNumber')}
             value={form.lotNumber}
             onChangeText={(text) => setText('lotNumber', text)}
             autoCapitalize="characters"
             placeholder="TRK-2409-01"
           />
-          <Field label="Party / seller" value={form.partyName} onChangeText={(text) => setText('partyName', text)} placeholder="Party name" />
-          <Field label="Broker" value={form.broker} onChangeText={(text) => setText('broker', text)} placeholder="Broker name" />
+          <Field label={t('lots.calculator.party')} value={form.partyName} onChangeText={(text) => setText('partyName', text)} placeholder={t('lots.calculator.partyPlaceholder')} />
+          <Field label={t('lots.calculator.broker')} value={form.broker} onChangeText={(text) => setText('broker', text)} placeholder={t('lots.calculator.brokerPlaceholder')} />
           <Field
-            label="Cold store / warehouse"
+            label={t('lots.calculator.coldStore')}
             value={form.coldStore}
             onChangeText={(text) => setText('coldStore', text)}
-            placeholder="Warehouse name"
+            placeholder={t('lots.calculator.coldStorePlaceholder')}
           />
           <View style={styles.fieldWithHint}>
             <Field
-              label="Quoted rate (Rs / 100 kg)"
+              label={t('lots.calculator.quotedRate')}
               value={form.quotedRate}
               onChangeText={(text) => setText('quotedRate', text)}
               keyboardType="decimal-pad"
               placeholder="12500"
             />
-            <Text style={styles.hint}>Enter the party's quoted rate without commas.</Text>
+            <Text style={styles.hint}>{t('lots.calculator.quotedHint')}</Text>
           </View>
-          <Button label="Continue to sample quality" disabled={!figures.detailsComplete} onPress={() => setStep(2)} />
+          <Button label={t('lots.calculator.continue')} disabled={!figures.detailsComplete} onPress={() => setStep(2)} />
         </>
       ) : (
         <>
           <View style={styles.summary}>
             <View style={styles.summaryPart}>
-              <Text style={styles.summaryCaption}>QUOTED RATE</Text>
+              <Text style={styles.summaryCaption}>{t('lots.calculator.quotedCaption')}</Text>
               <Text style={styles.summaryValue}>{texts.quotedRate}</Text>
             </View>
             <View style={styles.summaryPart}>
-              <Text style={styles.summaryCaption}>LOT QUANTITY</Text>
+              <Text style={styles.summaryCaption}>{t('lots.calculator.quantityCaption')}</Text>
               <Text numberOfLines={1} style={styles.summaryValue}>
                 {texts.lotQuantity}
               </Text>
             </View>
           </View>
 
-          <Text style={styles.section}>Sample taken</Text>
+          <Text style={styles.section}>{t('lots.calculator.sampleTaken')}</Text>
           <Field
-            label="Sample quantity (kg)"
+            label={t('lots.calculator.sampleQuantity')}
             value={form.sampleQuantity}
             onChangeText={(text) => setText('sampleQuantity', text)}
             keyboardType="decimal-pad"
             placeholder="10"
           />
           <View style={styles.card}>
-            <Text style={styles.caption}>SAMPLE ACCOUNTED</Text>
+            <Text style={styles.caption}>{t('lots.calculator.sampleAccounted')}</Text>
             <Text style={[styles.accounted, figures.balanced === false && styles.dangerText]}>{texts.sampleAccounted}</Text>
             <View style={styles.progressTrack}>
               <View style={[styles.progressFill, { width: `${figures.progressPercent}%` }]} />
@@ -283,8 +286,8 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
           </View>
 
           <View style={styles.sectionWithLead}>
-            <Text style={styles.section}>Quality breakup</Text>
-            <Text style={styles.hint}>Enter actual sample weight. Percentage is calculated automatically.</Text>
+            <Text style={styles.section}>{t('lots.calculator.breakup')}</Text>
+            <Text style={styles.hint}>{t('lots.calculator.breakupHint')}</Text>
           </View>
           {form.qualityLines.map((line, index) => (
             <QualityLineCard
@@ -303,52 +306,52 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
           ))}
 
           <View style={[styles.card, styles.result]}>
-            <Text style={styles.caption}>CALCULATED VALUE</Text>
+            <Text style={styles.caption}>{t('lots.calculator.calculatedValue')}</Text>
             <View style={styles.resultRow}>
               <View>
-                <Text style={styles.resultLabel}>Effective sale rate</Text>
+                <Text style={styles.resultLabel}>{t('lots.calculator.effectiveRate')}</Text>
                 <Text style={styles.resultValue}>{texts.effectiveRate}</Text>
               </View>
               <View style={styles.alignEnd}>
-                <Text style={styles.resultLabel}>Rate difference</Text>
+                <Text style={styles.resultLabel}>{t('lots.calculator.rateDifference')}</Text>
                 <Text style={[styles.resultValue, { color: texts.differenceUp ? colors.primary : colors.danger }]}>{texts.rateDifference}</Text>
               </View>
             </View>
             <View style={styles.divider} />
             <View style={styles.resultRow}>
-              <Text style={styles.resultLabel}>Estimated lot value</Text>
+              <Text style={styles.resultLabel}>{t('lots.calculator.lotValue')}</Text>
               <Text style={styles.lotValue}>{texts.lotValue}</Text>
             </View>
           </View>
 
           {form.samplePhotoUrl ? (
-            <Image accessibilityLabel="Sample photo" source={{ uri: mediaUrl(form.samplePhotoUrl) }} style={styles.photo} resizeMode="cover" />
+            <Image accessibilityLabel={t('lots.calculator.samplePhoto')} source={{ uri: mediaUrl(form.samplePhotoUrl) }} style={styles.photo} resizeMode="cover" />
           ) : null}
           <Button
             variant="secondary"
-            label={form.samplePhotoUrl ? 'Replace sample photo' : 'Add sample photo'}
+            label={form.samplePhotoUrl ? t('lots.calculator.replacePhoto') : t('lots.calculator.addPhoto')}
             loading={uploading}
             onPress={() => void attachPhoto()}
           />
           <Field
-            label="Notes"
+            label={t('lots.calculator.notes')}
             value={form.notes}
             onChangeText={(text) => setText('notes', text)}
-            placeholder="Optional lot observations"
+            placeholder={t('lots.calculator.notesPlaceholder')}
             multiline
           />
-          {!figures.canFinalise ? <Notice tone="warn" text="To finalise, make the quality weights match the sample quantity." /> : null}
+          {!figures.canFinalise ? <Notice tone="warn" text={t('lots.calculator.finaliseHint')} /> : null}
           <View style={styles.saveRow}>
             <Button
               variant="secondary"
-              label="Save draft"
+              label={t('lots.calculator.saveDraft')}
               style={styles.saveButton}
               disabled={!figures.canSaveDraft || busy}
               loading={saving}
               onPress={() => void save('draft')}
             />
             <Button
-              label="Finalise lot"
+              label={t('lots.calculator.finalise')}
               style={styles.saveButton}
               disabled={!figures.canFinalise || busy}
               loading={saving}
@@ -362,10 +365,11 @@ export function LotCalculatorScreen({ navigation, route }: ScreenProps<'LotCalcu
 }
 
 function StepMarker({ number, word, active, disabled = false, onPress }: { number: number; word: string; active: boolean; disabled?: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Step ${number}: ${word}`}
+      accessibilityLabel={t('lots.calculator.step', { number, word })}
       accessibilityState={{ disabled, selected: active }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
@@ -390,6 +394,7 @@ type LineCardProps = {
 };
 
 function QualityLineCard({ line, texts, editorOpen, onOpenEditor, onWeight, onCustomRate, onReset }: LineCardProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card}>
       <View style={styles.lineTop}>
@@ -402,9 +407,9 @@ function QualityLineCard({ line, texts, editorOpen, onOpenEditor, onWeight, onCu
       </View>
       <View style={styles.lineInputs}>
         <View style={styles.lineColumn}>
-          <Text style={styles.caption}>SAMPLE KG</Text>
+          <Text style={styles.caption}>{t('lots.calculator.sampleKg')}</Text>
           <TextInput
-            accessibilityLabel={`Sample kg for ${line.label}`}
+            accessibilityLabel={t('lots.calculator.sampleKgFor', { label: line.label })}
             value={line.sampleWeightKg}
             onChangeText={onWeight}
             keyboardType="decimal-pad"
@@ -414,11 +419,11 @@ function QualityLineCard({ line, texts, editorOpen, onOpenEditor, onWeight, onCu
           />
         </View>
         <View style={styles.lineColumn}>
-          <Text style={styles.caption}>RATE / 100 KG</Text>
+          <Text style={styles.caption}>{t('lots.calculator.ratePer100')}</Text>
           {editorOpen ? (
             <View style={styles.rateEditor}>
               <TextInput
-                accessibilityLabel={`Custom rate for ${line.label}`}
+                accessibilityLabel={t('lots.calculator.customRateFor', { label: line.label })}
                 value={line.rateOverrideRupees}
                 onChangeText={onCustomRate}
                 keyboardType="decimal-pad"
@@ -429,7 +434,7 @@ function QualityLineCard({ line, texts, editorOpen, onOpenEditor, onWeight, onCu
               />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Use default rate for ${line.label}`}
+                accessibilityLabel={t('lots.calculator.defaultRateFor', { label: line.label })}
                 onPress={onReset}
                 style={({ pressed }) => [styles.resetButton, pressed && styles.pressed]}
               >
@@ -439,7 +444,7 @@ function QualityLineCard({ line, texts, editorOpen, onOpenEditor, onWeight, onCu
           ) : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Edit rate for ${line.label}`}
+              accessibilityLabel={t('lots.calculator.editRateFor', { label: line.label })}
               onPress={onOpenEditor}
               style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
             >

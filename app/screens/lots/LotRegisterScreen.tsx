@@ -5,21 +5,23 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { LotAssessment } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { card, colors, Notice, Screen, StatusBadge, textStyles, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { lotRowTexts } from './lotRow';
 
 type LotFilter = 'all' | 'draft' | 'finalized';
 
-const filters: { value: LotFilter; label: string }[] = [
-  { value: 'all', label: 'All' },
-  { value: 'draft', label: 'Drafts' },
-  { value: 'finalized', label: 'Finalised' },
+const filters: { value: LotFilter }[] = [
+  { value: 'all' },
+  { value: 'draft' },
+  { value: 'finalized' },
 ];
 
 const DARK_AMBER = '#7A5800';
 
 export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
+  const { t } = useTranslation();
   const [filter, setFilter] = useState<LotFilter>('all');
   const [rows, setRows] = useState<LotAssessment[]>([]);
   const [loading, setLoading] = useState(true);
@@ -45,7 +47,7 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
       const reply = await api.lots.list(which === 'all' ? undefined : which);
       if (current()) setRows(reply.lots);
     } catch {
-      if (current()) setError('Could not load the lot register.');
+      if (current()) setError(t('lots.register.loadFailed'));
     } finally {
       if (current()) setLoading(false);
     }
@@ -63,15 +65,15 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
     <Screen>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.kicker}>QUALITY ASSESSMENTS</Text>
+          <Text style={styles.kicker}>{t('lots.register.kicker')}</Text>
           <Text accessibilityRole="header" style={styles.title}>
-            Lot register
+            {t('lots.register.title')}
           </Text>
-          <Text style={styles.lead}>Track each truck, sample, and effective rate.</Text>
+          <Text style={styles.lead}>{t('lots.register.lead')}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Create new lot assessment"
+          accessibilityLabel={t('lots.register.create')}
           onPress={openNew}
           style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
         >
@@ -86,28 +88,28 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
             <Pressable
               key={option.value}
               accessibilityRole="tab"
-              accessibilityLabel={option.label}
+              accessibilityLabel={t(`lots.register.filters.${option.value}`)}
               accessibilityState={{ selected }}
               onPress={() => setFilter(option.value)}
               style={[styles.filterTab, selected && styles.filterTabSelected]}
             >
-              <Text style={[styles.filterLabel, selected && styles.filterLabelSelected]}>{option.label}</Text>
+              <Text style={[styles.filterLabel, selected && styles.filterLabelSelected]}>{t(`lots.register.filters.${option.value}`)}</Text>
             </Pressable>
           );
         })}
       </View>
 
-      {loading ? <ActivityIndicator accessibilityLabel="Loading lot register" color={colors.primary} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel={t('lots.register.loading')} color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
       {!loading && !error && rows.length === 0 ? (
         <View style={styles.empty}>
           <View style={styles.emptyTile}>
             <Ionicons name="calculator-outline" size={30} color={colors.primary} />
           </View>
-          <Text style={styles.emptyTitle}>No lots recorded</Text>
-          <Text style={styles.emptyLead}>Start an assessment when a truck or warehouse lot is checked.</Text>
+          <Text style={styles.emptyTitle}>{t('lots.register.emptyTitle')}</Text>
+          <Text style={styles.emptyLead}>{t('lots.register.emptyLead')}</Text>
           <Pressable accessibilityRole="button" onPress={openNew} style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}>
-            <Text style={styles.textButtonLabel}>Create assessment</Text>
+            <Text style={styles.textButtonLabel}>{t('lots.register.createAssessment')}</Text>
             <Ionicons name="arrow-forward" size={16} color={colors.primary} />
           </Pressable>
         </View>
@@ -120,6 +122,7 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
 }
 
 function LotCard({ lot, onOpen }: { lot: LotAssessment; onOpen: () => void }) {
+  const { t } = useTranslation();
   const texts = lotRowTexts(lot);
   const details = [texts.date, texts.quantity, lot.partyName || undefined].filter((text): text is string => Boolean(text));
   return (
@@ -130,7 +133,7 @@ function LotCard({ lot, onOpen }: { lot: LotAssessment; onOpen: () => void }) {
             {lot.item}
           </Text>
           <Text numberOfLines={1} style={styles.lotNumber}>
-            Lot {lot.lotNumber}
+            {t('lots.register.lot', { number: lot.lotNumber })}
           </Text>
         </View>
         <StatusBadge
@@ -150,11 +153,11 @@ function LotCard({ lot, onOpen }: { lot: LotAssessment; onOpen: () => void }) {
       <View style={styles.divider} />
       <View style={styles.rates}>
         <View>
-          <Text style={styles.caption}>EFFECTIVE RATE</Text>
+          <Text style={styles.caption}>{t('lots.register.effectiveRate')}</Text>
           <Text style={styles.rate}>{texts.effectiveRate}</Text>
         </View>
         <View style={styles.quoted}>
-          <Text style={styles.caption}>QUOTED</Text>
+          <Text style={styles.caption}>{t('lots.register.quoted')}</Text>
           <Text style={styles.quotedRate}>{texts.quotedRate}</Text>
           {texts.difference ? (
             <Text style={[styles.difference, { color: texts.difference.up ? colors.primary : colors.danger }]}>{texts.difference.text}</Text>

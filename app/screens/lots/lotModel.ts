@@ -1,4 +1,5 @@
 import type { Id, LotAssessment, LotSaveRequest, LotTemplate, LotTemplateLine } from '../../client/records';
+import { t } from '../../i18n';
 
 // The lot calculator's model: the form, number rules, derived values and their
 // texts, and the mapping to and from the server's records. Every derived value
@@ -197,7 +198,7 @@ export function deriveLot(form: LotForm): LotFigures {
 
   let balanceHint: string | undefined;
   if (B !== undefined && !balanced) {
-    balanceHint = B > 0 ? 'Reduce the entered sample weights.' : 'Add the remaining sample weight before finalising.';
+    balanceHint = B > 0 ? t('lots.calculator.reduceWeights') : t('lots.calculator.addRemaining');
   }
 
   const detailsComplete =
@@ -249,10 +250,10 @@ function rupees(value: number | undefined): string {
 export function lotTexts(form: LotForm, figures: LotFigures): LotTexts {
   const { quotedRateRupees: R, lotQuantityKg: Q, sampleQuantityKg: S, rateDifferenceRupees: D } = figures;
   return {
-    templateLine: `${form.template?.label || 'Pulse'} quality lines will be selected automatically.`,
+    templateLine: t('lots.calculator.templateLine', { label: form.template?.label || t('lots.calculator.pulse') }),
     quotedRate: `₹${R === undefined ? DASH : roundedText(R)}`,
-    lotQuantity: Q === undefined ? DASH : `${trimNumber(Q)} kg`,
-    sampleAccounted: `${trimNumber(figures.sampleAccountedKg)} / ${S === undefined ? DASH : trimNumber(S)} kg`,
+    lotQuantity: Q === undefined ? DASH : t('lots.kg', { amount: trimNumber(Q) }),
+    sampleAccounted: t('lots.kg', { amount: `${trimNumber(figures.sampleAccountedKg)} / ${S === undefined ? DASH : trimNumber(S)}` }),
     effectiveRate: rupees(figures.effectiveRateRupees),
     rateDifference: D === undefined ? DASH : `${D >= 0 ? '+' : ''}${roundedText(D)}`,
     differenceUp: D !== undefined && D >= 0,
@@ -262,7 +263,7 @@ export function lotTexts(form: LotForm, figures: LotFigures): LotTexts {
       label: line.entry.label,
       rate: `₹${roundedText(line.lineRateRupees)}`,
       rateHint: roundedText(line.lineRateRupees),
-      rule: line.hasCustomText ? 'Custom rate' : `${roundedText(line.entry.rateFactor * 100)}% of quote`,
+      rule: line.hasCustomText ? t('lots.calculator.customRate') : t('lots.calculator.ofQuote', { percent: roundedText(line.entry.rateFactor * 100) }),
       share: `${fixed(line.sharePercent, 1)}%`,
     })),
   };

@@ -1,4 +1,5 @@
 import type { LotAssessment } from '../../client/records';
+import { t } from '../../i18n';
 import { formatDate } from '../../kit';
 import { roundedText } from './lotModel';
 
@@ -9,7 +10,7 @@ export type LotRowTexts = {
   quotedRate: string;
   /** Absent until the server has an effective rate. */
   difference?: { text: string; up: boolean };
-  status: 'Finalised' | 'Draft';
+  status: string;
   finalised: boolean;
 };
 
@@ -26,7 +27,7 @@ export function lotDateText(assessmentDate: string): string {
 /** Unlike the calculator, the register keeps both decimals of a fractional quantity. */
 export function lotQuantityText(kg: number): string {
   const digits = Number.isInteger(kg) ? String(kg) : kg.toFixed(2).replace(/\.00$/, '');
-  return `${digits} kg`;
+  return t('lots.kg', { amount: digits });
 }
 
 export function lotRowTexts(lot: LotAssessment): LotRowTexts {
@@ -37,10 +38,10 @@ export function lotRowTexts(lot: LotAssessment): LotRowTexts {
   return {
     date: lotDateText(lot.assessmentDate),
     quantity: lotQuantityText(lot.totalQuantityKg),
-    effectiveRate: hasEffective ? `₹${roundedText(effective / 100)}` : 'Pending',
+    effectiveRate: hasEffective ? `₹${roundedText(effective / 100)}` : t('lots.pending'),
     quotedRate: `₹${roundedText(lot.quotedRatePaise / 100)}`,
     difference: d === undefined ? undefined : { text: `${d >= 0 ? '+' : ''}${roundedText(d / 100)}`, up: d >= 0 },
-    status: finalised ? 'Finalised' : 'Draft',
+    status: finalised ? t('lots.status.finalised') : t('lots.status.draft'),
     finalised,
   };
 }
