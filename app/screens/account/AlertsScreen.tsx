@@ -5,12 +5,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../client/api';
 import type { Notification } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, Notice, Screen, textStyles, useLatestCall } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { markOpened, notificationIcon, notificationTarget, type AlertsState } from './helpers';
 
 export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
   // The rows and the count change together when one is opened, so they live in one state.
+  const { t } = useTranslation();
   const [data, setData] = useState<AlertsState>({ notifications: [], unread: 0 });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string>();
@@ -24,11 +26,11 @@ export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
       const reply = await api.notifications.list();
       if (isLatest()) setData({ notifications: reply.notifications, unread: reply.unread });
     } catch {
-      if (isLatest()) setError('Could not load notifications.');
+      if (isLatest()) setError(t('account.alerts.loadFailed'));
     } finally {
       if (isLatest()) setLoading(false);
     }
-  }, []);
+  }, [t]);
 
   useFocusEffect(
     useCallback(() => {
@@ -67,21 +69,21 @@ export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text accessibilityRole="header" style={styles.title}>
-            Alerts
+            {t('account.alerts.title')}
           </Text>
-          <Text style={styles.muted}>{`${unread} unread`}</Text>
+          <Text style={styles.muted}>{t('account.alerts.unread', { count: unread })}</Text>
         </View>
-        <Button label="Mark read" variant="secondary" disabled={unread === 0} onPress={() => void markRead()} />
+        <Button label={t('account.alerts.markRead')} variant="secondary" disabled={unread === 0} onPress={() => void markRead()} />
       </View>
 
       {loading ? <ActivityIndicator testID="alerts-loading" color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
-      {!loading && notifications.length === 0 ? <Notice tone="warn" text="No alerts yet." /> : null}
+      {!loading && notifications.length === 0 ? <Notice tone="warn" text={t('account.alerts.empty')} /> : null}
       {notifications.map((notification) => (
         <Pressable
           key={notification.id}
           accessibilityRole="button"
-          accessibilityHint={notification.isRead ? undefined : 'Unread'}
+          accessibilityHint={notification.isRead ? undefined : t('account.alerts.unreadHint')}
           onPress={() => void open(notification)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >

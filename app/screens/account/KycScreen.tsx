@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { KycSubmission } from '../../client/records';
+import { useTranslation } from '../../i18n';
 import { Button, card, colors, Field, Notice, pickPhoto, Screen, textStyles } from '../../kit';
 import { kycStatusLabel } from './helpers';
 
@@ -11,6 +12,7 @@ type DocType = 'FSSAI' | 'GSTIN';
 const docTypes: DocType[] = ['FSSAI', 'GSTIN'];
 
 export function KycScreen() {
+  const { t } = useTranslation();
   const [docType, setDocType] = useState<DocType>('FSSAI');
   const [number, setNumber] = useState('');
   const [documentUrl, setDocumentUrl] = useState<string>();
@@ -29,11 +31,11 @@ export function KycScreen() {
       setVerified(status.verified);
       setSubmissions(status.submissions);
     } catch (failure) {
-      setError(errorText(failure, 'Could not load verification status.'));
+      setError(errorText(failure, t('account.kyc.loadFailed')));
     } finally {
       setLoading(false);
     }
-  }, []);
+  }, [t]);
 
   useEffect(() => {
     void loadStatus();
@@ -44,7 +46,7 @@ export function KycScreen() {
     try {
       photo = await pickPhoto({ name: 'kyc-document.jpg', type: 'image/jpeg' });
     } catch {
-      setError('Could not upload document.');
+      setError(t('account.kyc.uploadFailed'));
       return;
     }
     if (!photo) return;
@@ -54,7 +56,7 @@ export function KycScreen() {
       const reply = await api.uploads.image(photo.uri, photo.name, photo.type);
       setDocumentUrl(reply.url);
     } catch (failure) {
-      setError(errorText(failure, 'Could not upload document.'));
+      setError(errorText(failure, t('account.kyc.uploadFailed')));
     } finally {
       setUploading(false);
     }
@@ -66,7 +68,7 @@ export function KycScreen() {
     try {
       await api.kyc.submit(docType, number.trim(), documentUrl);
     } catch (failure) {
-      setError(errorText(failure, 'Could not submit verification.'));
+      setError(errorText(failure, t('account.kyc.submitFailed')));
       setSubmitting(false);
       return;
     }
@@ -80,11 +82,11 @@ export function KycScreen() {
     <Screen>
       <View style={styles.heading}>
         <Text accessibilityRole="header" style={styles.title}>
-          Business verification
+          {t('account.kyc.title')}
         </Text>
-        <Text style={styles.muted}>Submit a FSSAI or GSTIN number for review.</Text>
+        <Text style={styles.muted}>{t('account.kyc.lead')}</Text>
       </View>
-      {verified ? <Notice text="Your shop is verified and shows the green tick to buyers." /> : null}
+      {verified ? <Notice text={t('account.kyc.verified')} /> : null}
       {loading ? <ActivityIndicator testID="kyc-loading" color={colors.primary} /> : null}
       {error ? <Notice tone="error" text={error} /> : null}
 
@@ -103,25 +105,25 @@ export function KycScreen() {
             ))}
           </View>
           <Field
-            label={`${docType} number`}
+            label={t('account.kyc.number', { type: docType })}
             value={number}
             onChangeText={setNumber}
-            placeholder="Enter registration number"
+            placeholder={t('account.kyc.numberPlaceholder')}
             autoCapitalize="characters"
           />
           <Button
-            label={documentUrl ? 'Replace document photo' : 'Attach document photo'}
+            label={documentUrl ? t('account.kyc.replacePhoto') : t('account.kyc.attachPhoto')}
             variant="secondary"
             loading={uploading}
             onPress={() => void attachDocument()}
           />
           {documentUrl ? (
-            <Notice text="Document photo attached." />
+            <Notice text={t('account.kyc.photoAttached')} />
           ) : (
-            <Notice tone="warn" text="Attaching a photo of your certificate is optional, but it can speed up review." />
+            <Notice tone="warn" text={t('account.kyc.photoOptional')} />
           )}
           <Button
-            label="Submit for review"
+            label={t('account.kyc.submit')}
             disabled={number.trim().length === 0 || uploading}
             loading={submitting}
             onPress={() => void submit()}

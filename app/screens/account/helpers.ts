@@ -19,8 +19,12 @@ export function shopSummaryLine(shop: Pick<Shop, 'city' | 'ratingAvg' | 'product
   return t('account.hub.summary', { city, rating, products: shop.productCount });
 }
 
-/** A review state as a person reads it: "pending_review" is "Pending review", "approved" is "Approved". */
+const kycStatuses = ['pending_review', 'approved', 'rejected'] as const;
+
+/** A review state as a person reads it, in the user's language; a state the app does not know has its underscores read as spaces. */
 export function kycStatusLabel(status: string): string {
+  const known = kycStatuses.find((name) => name === status);
+  if (known) return t(`account.kyc.status.${known}`);
   const words = status.replace(/_/g, ' ');
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
