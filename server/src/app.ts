@@ -11,6 +11,8 @@ import './http/context.ts';
 import { registerErrorHandling } from './http/errors.ts';
 import { createLogger } from './http/logging.ts';
 import { zodValidatorCompiler } from './http/validate.ts';
+import { registerSecurity } from './http/security.ts';
+import { DEFAULT_TIMEOUTS, enforceBodyDeadline, serverFactory, type Timeouts } from './http/timeouts.ts';
 import { registerWeb } from './http/web.ts';
 import { serverJobs } from './jobs/index.ts';
 import { registerJobs } from './jobs/runner.ts';
@@ -32,6 +34,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: DestinationStream;
+  /** Client deadlines over the defaults (tests shorten them). */
+  timeouts?: Partial<Timeouts>;
 }
 
 export function resolveConfig(options: Pick<BuildOptions, 'config' | 'env'> = {}): Config {
@@ -53,7 +57,9 @@ function proxyTrust(setting: Config['trustProxy']): boolean | string[] | ((addre
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    serverFactory: serverFactory(timeouts),
     loggerInstance: createLogger(config.logLevel, options.logStream) as FastifyBaseLogger,
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
@@ -86,19 +92,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setValidatorCompiler(zodValidatorCompiler);
   registerErrorHandling(app);
 
-  // Bearer tokens, no cookies: a browser build on another origin may call the API.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    reply.header('access-control-allow-origin', config.corsOrigin);
-    reply.header('vary', 'origin');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'authorization, content-type, accept')
-        .header('access-control-max-age', '600');
-      return reply.status(204).send();
-    }
-  });
+  await registerSecurity(app, config);
+  enforceBodyDeadline(app, timeouts);
 
   // Replies worth it are compressed for clients that ask; brotli at a middle
   // quality costs little more than gzip and saves more. The web app's own files

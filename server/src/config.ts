@@ -27,8 +27,10 @@ export interface Config {
    * of proxy hops in front of the server, or a list of proxy addresses/CIDR ranges.
    */
   trustProxy: false | number | string[];
-  /** Origins allowed to call the API from a browser; "*" for any. */
-  corsOrigin: string;
+  /** Origins allowed to call the API from a browser; ["*"] for any. */
+  corsOrigin: string[];
+  /** Origins the served web app may connect to besides its own: the API's and the MSG91 widget's, when set. */
+  webConnectOrigins: string[];
   /** Demo shops and products are added by the seed (reference data is always added). */
   seedDemo: boolean;
   /** Where people open the web app (shop links in shares); unset means the origin each request came to. */
@@ -143,6 +145,43 @@ function httpUrl(env: Env, name: string, fallback?: string): string | undefined 
   return value.replace(/\/+$/, '');
 }
 
+/** A comma-separated list of http(s) origins (scheme, host, port), or "*" alone. */
+function originList(env: Env, name: string): string[] | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  if (value === '*') return ['*'];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      let url: URL;
+      try {
+        url = new URL(item);
+      } catch {
+        throw new ConfigError(`${name} must be "*" or a comma-separated list of http(s) origins, not "${value}".`);
+      }
+      if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== item.replace(/\/+$/, '')) {
+        throw new ConfigError(`${name} must be "*" or a comma-separated list of http(s) origins, not "${value}".`);
+      }
+      return url.origin;
+    });
+}
+
+/**
+ * Where the web app built from this repository talks to besides its own
+ * origin: its build settings name the API address and the MSG91 widget service.
+ */
+function webConnectOrigins(env: Env): string[] {
+  const origins = new Set<string>();
+  const api = httpUrl(env, 'EXPO_PUBLIC_API_URL');
+  if (api) origins.add(new URL(api).origin);
+  if (text(env, 'EXPO_PUBLIC_MSG91_WIDGET_ID')) {
+    origins.add(new URL(httpUrl(env, 'EXPO_PUBLIC_MSG91_WIDGET_URL', 'https://control.msg91.com')).origin);
+  }
+  return [...origins];
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const root = findRepoRoot();
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(root, 'data'));
@@ -159,7 +198,8 @@ export function loadConfig(env: Env = process.env): Config {
     otpMaxPerPhoneHourly: whole(env, 'OTP_MAX_PER_PHONE_HOURLY', 40, 1, 100000),
     maxUnpaidCheckouts: whole(env, 'MAX_UNPAID_CHECKOUTS', 3, 1, 1000),
     trustProxy: proxyTrust(env, 'TRUST_PROXY'),
-    corsOrigin: text(env, 'CORS_ORIGIN') ?? '*',
+    corsOrigin: originList(env, 'CORS_ORIGIN') ?? ['*'],
+    webConnectOrigins: webConnectOrigins(env),
     seedDemo: flag(env, 'SEED_DEMO', true),
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
     msg91: {

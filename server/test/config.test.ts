@@ -23,7 +23,8 @@ test('every setting has a default and no secret has one', () => {
     otpMaxPerPhoneHourly: 40,
     maxUnpaidCheckouts: 3,
     trustProxy: false,
-    corsOrigin: '*',
+    corsOrigin: ['*'],
+    webConnectOrigins: [],
     seedDemo: true,
     publicUrl: undefined,
     msg91: { authKey: undefined, templateId: undefined, widgetEnabled: false, baseUrl: 'https://control.msg91.com' },
@@ -58,6 +59,8 @@ test('settings are read and checked', () => {
     ['OTP_TEST_MODE', 'maybe'],
     ['MSG91_BASE_URL', 'ftp://x'],
     ['PUBLIC_URL', 'market.example.in'],
+    ['CORS_ORIGIN', 'https://a.example.in/app'],
+    ['CORS_ORIGIN', 'a.example.in'],
     ['TRUST_PROXY', 'maybe'],
     ['TRUST_PROXY', '10.0.0.1; rm'],
     ['UPLOADS_STORE', 'ftp'],
@@ -65,6 +68,18 @@ test('settings are read and checked', () => {
   ] as const) {
     assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));
   }
+});
+
+test('CORS_ORIGIN is a list of origins; the web app may connect to the API and widget origins it was built for', () => {
+  assert.deepEqual(loadConfig({ CORS_ORIGIN: 'https://a.example.in, http://localhost:8081/' }).corsOrigin, [
+    'https://a.example.in',
+    'http://localhost:8081',
+  ]);
+  assert.deepEqual(loadConfig({ CORS_ORIGIN: '*' }).corsOrigin, ['*']);
+  assert.deepEqual(
+    loadConfig({ EXPO_PUBLIC_API_URL: 'https://api.example.in/', EXPO_PUBLIC_MSG91_WIDGET_ID: 'abc' }).webConnectOrigins,
+    ['https://api.example.in', 'https://control.msg91.com'],
+  );
 });
 
 test('a serving instance needs PUBLIC_URL unless it runs in test mode', () => {

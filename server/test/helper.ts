@@ -53,6 +53,7 @@ export interface TestAppOptions {
   sms?: SmsSender;
   logStream?: DestinationStream;
   clock?: TestClock;
+  timeouts?: BuildOptions['timeouts'];
 }
 
 export interface TestApp {
@@ -86,6 +87,7 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
     db,
     sms: options.sms ?? sms,
     now: clock.now,
+    ...(options.timeouts ? { timeouts: options.timeouts } : {}),
     ...(options.logStream ? { logStream: options.logStream } : {}),
   });
   t.after(async () => {

@@ -137,7 +137,8 @@ test('the web app is served with an SPA fallback; API and uploads never fall bac
   // The app's own page and scripts must run: the uploads' sandbox is not theirs.
   for (const url of ['/', '/assets/app.js', '/products/12']) {
     const res = await served.app.inject({ url });
-    assert.equal(res.headers['content-security-policy'], undefined, url);
+    assert.doesNotMatch(res.headers['content-security-policy'] as string, /sandbox/, url);
+    assert.match(res.headers['content-security-policy'] as string, /script-src 'self'/, url);
   }
 });
 
@@ -191,4 +192,49 @@ test('web files go out precompressed with cache rules by name; large API replies
   assert.deepEqual(JSON.parse(zlib.brotliDecompressSync(packed.rawPayload).toString()), plain.json());
   const small = await app.inject({ url: '/api/categories/1/subcategories', headers: { 'accept-encoding': 'br' } });
   assert.equal(small.headers['content-encoding'], undefined, 'a small reply goes as it is');
+});
+
+test('CORS_ORIGIN as a list: listed origins are answered with their own name, others get no grant', async (t) => {
+  const { app } = await buildTestApp(t, { config: { corsOrigin: ['https://app.example.in', 'http://localhost:8081'] } });
+  const ask = (origin: string) =>
+    app.inject({ method: 'OPTIONS', url: '/api/cart', headers: { origin, 'access-control-request-method': 'POST' } });
+  for (const origin of ['https://app.example.in', 'http://localhost:8081']) {
+    const res = await ask(origin);
+    assert.equal(res.statusCode, 204, origin);
+    assert.equal(res.headers['access-control-allow-origin'], origin);
+    assert.match(res.headers.vary as string, /origin/i);
+  }
+  assert.equal((await ask('https://evil.example')).headers['access-control-allow-origin'], undefined);
+  const get = await app.inject({ url: '/api/categories', headers: { origin: 'https://app.example.in' } });
+  assert.equal(get.headers['access-control-allow-origin'], 'https://app.example.in');
+});
+
+test('security headers: the web app policy, no framing, nosniff, a referrer policy, HSTS only behind https', async (t) => {
+  const plain = await buildTestApp(t);
+  const res = await plain.app.inject({ url: '/api/categories' });
+  const csp = res.headers['content-security-policy'] as string;
+  for (const directive of [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self' blob: data:",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+  ]) {
+    assert.ok(csp.split(';').map((part) => part.trim()).includes(directive), `${directive} in ${csp}`);
+  }
+  assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+  assert.equal(res.headers['strict-transport-security'], undefined);
+
+  const secure = await buildTestApp(t, {
+    config: { publicUrl: 'https://market.example.in', webConnectOrigins: ['https://api.example.in', 'https://control.msg91.com'] },
+  });
+  const behindTls = await secure.app.inject({ url: '/api/categories' });
+  assert.match(behindTls.headers['strict-transport-security'] as string, /max-age=\d+/);
+  assert.match(
+    behindTls.headers['content-security-policy'] as string,
+    /connect-src 'self' blob: data: https:\/\/api\.example\.in https:\/\/control\.msg91\.com/,
+  );
 });

@@ -1,0 +1,46 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+
+/**
+ * Security headers on every reply, and which browser origins may call the API.
+ * The policy is the one the built web app runs under: its scripts come only
+ * from this server, react-native-web writes inline styles, pictures may be
+ * data: and blob: addresses (picked photos), and it talks to this server, the
+ * API address it was built for and the MSG91 widget service.
+ */
+export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
+  const https = config.publicUrl?.startsWith('https://') ?? false;
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // blob: and data: are the picked photo, read back before it is uploaded.
+        connectSrc: ["'self'", 'blob:', 'data:', ...config.webConnectOrigins],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The phone app and a web build on another origin show uploaded photos from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
+  });
+
+  // Bearer tokens, no cookies: a browser build on another origin may call the API.
+  await app.register(fastifyCors, {
+    origin: config.corsOrigin.includes('*') ? '*' : config.corsOrigin,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['authorization', 'content-type', 'accept', 'accept-language'],
+    maxAge: 600,
+    strictPreflight: false,
+  });
+}
