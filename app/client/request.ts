@@ -3,6 +3,7 @@ import { ApiError } from './ApiError';
 import { apiConfig } from './config';
 import { filePart } from './filePart';
 import { exchange, REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from './timeLimit';
+import { reportSessionRejected } from './sessionRejected';
 import { getToken } from './tokenStore';
 
 export type ApiEnvelope<T = unknown> = {
@@ -27,15 +28,14 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   // The server answers its messages in the language the user reads.
   const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': currentLanguage() };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.auth) {
-    const token = await getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
-  }
+  const token = options.auth ? await getToken() : undefined;
+  if (token) headers.Authorization = `Bearer ${token}`;
   const response = await exchange(
     `${apiConfig.baseUrl}${path}`,
     { method: options.method ?? 'GET', headers, body: options.body !== undefined ? JSON.stringify(options.body) : undefined },
     REQUEST_TIME_LIMIT_MS,
   );
+  if (token && response.status === 401) reportSessionRejected(token);
   const envelope = readEnvelope(response.text) ?? { ok: false, error: t('common.somethingWrong') };
   const success = response.status >= 200 && response.status <= 299;
   if (envelope.ok === true) {
@@ -53,6 +53,7 @@ export async function upload<T = unknown>(path: string, file: UploadFile): Promi
   const headers: Record<string, string> = { 'Accept-Language': currentLanguage() };
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await exchange(`${apiConfig.baseUrl}${path}`, { method: 'POST', headers, body: form }, UPLOAD_TIME_LIMIT_MS);
+  if (token && response.status === 401) reportSessionRejected(token);
   const envelope = readEnvelope(response.text) ?? { ok: false, error: t('common.uploadFailed') };
   const success = response.status >= 200 && response.status <= 299;
   if (success && envelope.ok === true) return envelope.data as T;

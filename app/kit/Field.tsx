@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors } from './palette';
 
@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     color: colors.ink,
     fontSize: 16,
+    // The border shows focus and error; a browser's own focus ring would cover it.
+    ...Platform.select({ web: { outlineWidth: 0 } }),
   },
   multiline: { minHeight: 96, paddingTop: 14 },
   focused: {

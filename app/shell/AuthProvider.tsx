@@ -1,8 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
 import { api } from '../client/api';
 import { isApiError } from '../client/ApiError';
 import type { User } from '../client/records';
+import { onSessionRejected } from '../client/sessionRejected';
 import { clearToken, getToken, setToken } from '../client/tokenStore';
 import { initialSession, sessionReducer, type SessionState } from './session';
 
@@ -18,6 +19,25 @@ const SessionContext = createContext<Session | undefined>(undefined);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(sessionReducer, initialSession);
+  // The token in force right now, read by the 401 listener between renders.
+  const heldToken = useRef<string | undefined>(undefined);
+  heldToken.current = state.token;
+  // A token being signed out: its logout answered 401 is no news to tell.
+  const leavingToken = useRef<string | undefined>(undefined);
+
+  // Any call answered 401 with the token in force ends the session here, with a notice.
+  useEffect(
+    () =>
+      onSessionRejected((token) => {
+        if (token !== heldToken.current || token === leavingToken.current) return;
+        heldToken.current = undefined;
+        // The store is emptied first: the start-up step reads it again once the token changes.
+        void clearToken()
+          .catch(() => undefined)
+          .then(() => dispatch({ type: 'sessionEnded' }));
+      }),
+    [],
+  );
 
   const refreshMe = useCallback(async (): Promise<User | undefined> => {
     try {
@@ -29,7 +49,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // connection or another failure keeps what is held.
       if (isApiError(error) && error.status === 401) {
         await clearToken();
-        dispatch({ type: 'signedOut' });
+        dispatch({ type: 'sessionEnded' });
       }
       return undefined;
     }
@@ -37,6 +57,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const holdNewToken = useCallback(async (token: string) => {
     await setToken(token);
+    heldToken.current = token;
     dispatch({ type: 'tokenHeld', token });
   }, []);
 
@@ -67,6 +88,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    leavingToken.current = heldToken.current;
     try {
       await api.auth.logout();
     } catch {
@@ -87,6 +109,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         stored = undefined;
       }
       if (cancelled) return;
+      heldToken.current = stored;
       dispatch({ type: 'tokenHeld', token: stored });
       if (stored) await refreshMe();
       if (!cancelled) dispatch({ type: 'started' });

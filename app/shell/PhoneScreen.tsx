@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { api } from '../client/api';
 import { useTranslation } from '../i18n';
-import { Button, Field, onlyDigits, Screen, textStyles } from '../kit';
+import { Button, Field, Notice, onlyDigits, Screen, textStyles } from '../kit';
+import { useAuth } from './AuthProvider';
 import type { AuthScreenProps } from './routes';
 import { nationalNumber } from './otpWidget';
 import { sendWidgetCode, signInErrorText } from './widgetFlow';
@@ -12,6 +13,7 @@ const mark = require('../assets/verdan-crest-mark.png');
 
 export function PhoneScreen({ navigation }: AuthScreenProps<'Phone'>) {
   const { t } = useTranslation();
+  const { sessionEnded } = useAuth();
   const [phone, setPhone] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -47,6 +49,7 @@ export function PhoneScreen({ navigation }: AuthScreenProps<'Phone'>) {
         {t('shell.phone.title')}
       </Text>
       <Text style={styles.lead}>{t('shell.phone.lead')}</Text>
+      {sessionEnded ? <Notice tone="warn" text={t('shell.phone.sessionEnded')} /> : null}
       <Field
         label={t('shell.phone.label')}
         value={phone}

@@ -29,6 +29,7 @@ export const shell = {
     label: 'Phone number',
     continue: 'Continue',
     sendFailed: 'Could not send a verification code. Check your connection and try again.',
+    sessionEnded: 'Your session has ended. Sign in again.',
   },
   otp: {
     kicker: 'SMS VERIFICATION',

@@ -32,6 +32,7 @@ export const shell: Texts<typeof en> = {
     label: 'फ़ोन नंबर',
     continue: 'आगे बढ़ें',
     sendFailed: 'कोड नहीं भेजा जा सका। इंटरनेट देखकर फिर से कोशिश करें।',
+    sessionEnded: 'आपका सत्र खत्म हो गया है। फिर से साइन इन करें।',
   },
   otp: {
     kicker: 'SMS से पुष्टि',

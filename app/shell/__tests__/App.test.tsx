@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setToken } from '../../client/tokenStore';
+import { api } from '../../client/api';
+import { getToken, setToken } from '../../client/tokenStore';
 import { envelope, failure, fakeServer } from '../../test/fakeServer';
 import App from '../App';
 import { tabBarMetrics } from '../tabBar';
@@ -55,6 +56,47 @@ describe('the shell', () => {
     serverWith(failure(401, 'Please sign in again.'));
     render(<App />);
     expect(await screen.findByText('Enter your phone number')).toBeTruthy();
+    expect(screen.getByText('Your session has ended. Sign in again.')).toBeOnTheScreen();
+  });
+});
+
+describe('a session the server ends', () => {
+  it('any signed-in call answered 401 signs out and shows the phone screen with the notice', async () => {
+    await setToken('tok');
+    const server = serverWith(envelope({ phone: '9876543210', onboarded: true, shopId: 4 }));
+    render(<App />);
+    await waitFor(() => expect(screen.getAllByText('Updates').length).toBeGreaterThan(0));
+    server.on('GET', '/api/notifications', failure(401, 'Please sign in again.'));
+    fireEvent.press(screen.getAllByText('Updates')[0]);
+    expect(await screen.findByText('Your session has ended. Sign in again.')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your phone number')).toBeOnTheScreen();
+    expect(await getToken()).toBeUndefined();
+    // Sent once, not again by the sign-in stack.
+    expect(server.lines().filter((line) => line === 'GET /api/notifications')).toHaveLength(1);
+  });
+
+  it('a call that carried no token, answered 401, changes nothing', async () => {
+    await setToken('tok');
+    const server = serverWith(envelope({ phone: '9876543210', onboarded: true }));
+    render(<App />);
+    await waitFor(() => expect(screen.getAllByText('Market').length).toBeGreaterThan(0));
+    server.on('GET', '/api/categories', failure(401, 'Please sign in again.'));
+    await act(async () => {
+      await api.catalog.categories().catch(() => undefined);
+    });
+    expect(screen.queryByText('Enter your phone number')).toBeNull();
+    expect(await getToken()).toBe('tok');
+  });
+
+  it('signing out shows no notice, even when the server had already ended the session', async () => {
+    await setToken('tok');
+    serverWith(envelope({ phone: '9876543210', onboarded: true })).on('POST', '/api/auth/logout', failure(401, 'Please sign in again.'));
+    render(<App />);
+    await waitFor(() => expect(screen.getAllByText('Account').length).toBeGreaterThan(0));
+    fireEvent.press(screen.getAllByText('Account')[0]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    expect(await screen.findByText('Enter your phone number')).toBeOnTheScreen();
+    expect(screen.queryByText('Your session has ended. Sign in again.')).toBeNull();
   });
 });
 

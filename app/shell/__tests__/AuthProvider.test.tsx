@@ -163,3 +163,31 @@ it('useAuth outside AuthProvider fails loudly', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => render(<Probe />)).toThrow('useAuth must be used inside AuthProvider');
 });
+
+describe('a session the server ends', () => {
+  it('a 401 to a call that carried an older token leaves the newer session alone', async () => {
+    await setToken('old');
+    const deferredAnswer: { release?: () => void } = {};
+    const server = fakeServer()
+      .on('GET', '/api/auth/me', envelope(user))
+      .on('GET', '/api/cart', () => new Promise((resolve) => (deferredAnswer.release = () => resolve(failure(401, 'Please sign in again.')))))
+      .install();
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.user).toEqual(user));
+    let late: Promise<unknown> | undefined;
+    act(() => {
+      late = require('../../client/api').api.cart.get().catch(() => undefined);
+    });
+    await waitFor(() => expect(server.lines()).toContain('GET /api/cart'));
+    await act(async () => {
+      await result.current.signIn('new');
+    });
+    await act(async () => {
+      deferredAnswer.release!();
+      await late;
+    });
+    expect(result.current.token).toBe('new');
+    expect(result.current.sessionEnded).toBeFalsy();
+    expect(await getToken()).toBe('new');
+  });
+});
