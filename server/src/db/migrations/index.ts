@@ -16,6 +16,7 @@ import * as m014 from './014_kyc_one_pending.ts';
 import * as m016 from './016_order_received_notices.ts';
 import * as m017 from './017_list_reads.ts';
 import * as m018 from './018_wrong_code_tries.ts';
+import * as m019 from './019_subcategory_order.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '016_order_received_notices': m016,
   '017_list_reads': m017,
   '018_wrong_code_tries': m018,
+  '019_subcategory_order': m019,
 };

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { CompiledQuery, type KyselyPlugin } from 'kysely';
+import { isPostgres } from '../src/db/connection.ts';
+import type { Db } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { seed } from '../src/db/seed.ts';
+import { bearer, buildTestApp, freshTestDatabase, TestClock } from './helper.ts';
+import { ANAJ_OWNER } from './orders.fixtures.ts';
+
+/*
+ * The catalogue and order lists must stay index reads as the tables grow: each
+ * query those requests send is explained, and a plan that scans a whole table
+ * or sorts rows in a temporary tree fails. PostgreSQL is told to avoid scans
+ * and sorts it could avoid, so one left in the plan has no index to use.
+ */
+
+// Read whole by design: a dozen categories, their subcategories, their counts.
+const SMALL_TABLES = new Set(['categories', 'subcategories', 'product_counts', 'c', 's', 'pc']);
+
+function captureQueries(db: Db): { db: Db; taken: CompiledQuery[] } {
+  const taken: CompiledQuery[] = [];
+  const plugin: KyselyPlugin = {
+    transformQuery(args) {
+      if (args.node.kind === 'SelectQueryNode') taken.push(db.getExecutor().compileQuery(args.node, args.queryId));
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  return { db: db.withPlugin(plugin), taken };
+}
+
+async function planFaults(db: Db, query: CompiledQuery): Promise<string[]> {
+  if (isPostgres(db)) {
+    return db.transaction().execute(async (trx) => {
+      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
+      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_sort = off'));
+      const explained = await trx.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]));
+      const faults: string[] = [];
+      const relations = (node: any): string[] => [...(node['Relation Name'] ? [node['Relation Name']] : []), ...(node.Plans ?? []).flatMap(relations)];
+      const walk = (node: any) => {
+        if (node['Node Type'] === 'Seq Scan' && !SMALL_TABLES.has(node['Relation Name'])) faults.push(`Seq Scan on ${node['Relation Name']}`);
+        // Sorting a dozen categories is no fault.
+        if (node['Node Type'] === 'Sort' && !relations(node).every((name) => SMALL_TABLES.has(name))) faults.push(`Sort by ${node['Sort Key']}`);
+        for (const child of node.Plans ?? []) walk(child);
+      };
+      walk((explained.rows[0]!['QUERY PLAN'] as any)[0].Plan);
+      return faults;
+    });
+  }
+  const explained = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
+  const details = explained.rows.map((row) => row.detail);
+  const outer = /^SCAN (\w+)/.exec(details[0] ?? '')?.[1];
+  return details
+    .filter((detail) => {
+      if (/TEMP B-TREE/.test(detail)) return !(outer && SMALL_TABLES.has(outer));
+      const scan = /^SCAN (\w+)(?: AS \w+)?$/.exec(detail);
+      return scan !== null && !SMALL_TABLES.has(scan[1]!);
+    });
+}
+
+test('catalogue and order requests read through indexes, never a whole table or a sort', async (t) => {
+  const fresh = await freshTestDatabase();
+  t.after(() => fresh.dispose());
+  await migrateToLatest(fresh.db);
+  const clock = new TestClock();
+  await seed(fresh.db, { demo: true, now: clock.now() });
+  const { db, taken } = captureQueries(fresh.db);
+  const { app, signIn } = await buildTestApp(t, { db, clock });
+  const auth = bearer(await signIn(ANAJ_OWNER));
+
+  const newest = (await app.inject({ url: '/api/products?limit=1' })).json().data;
+  const cursor = newest.nextCursor as string;
+  const cursorOf = async (query: string) => (await app.inject({ url: `/api/products?${query}&limit=1` })).json().data.nextCursor as string;
+  const product = (await app.inject({ url: `/api/products/${newest.products[0].id}` })).json().data;
+  const requests: Array<[url: string, headers?: Record<string, string>]> = [
+    ['/api/categories'],
+    [`/api/categories/${product.categoryId}/subcategories`],
+    ['/api/products'],
+    ['/api/products?sort=price_asc'],
+    ['/api/products?sort=price_desc'],
+    [`/api/products?sort=price_asc&cursor=${await cursorOf('sort=price_asc')}`],
+    [`/api/products?categoryId=${product.categoryId}`],
+    [`/api/products?categoryId=${product.categoryId}&sort=price_desc`],
+    ['/api/products?q=rajma'],
+    ['/api/products?q=lot+99999'],
+    [`/api/products?q=rajma&cursor=${await cursorOf('q=rajma')}`],
+    [`/api/products?cursor=${cursor}`],
+    [`/api/products/${product.id}`],
+    [`/api/shops/${product.shopSlug}`],
+    [`/api/products?shopId=${product.shopId}&limit=50`],
+    ['/api/orders', auth],
+    ['/api/orders?as=seller', auth],
+    ['/api/notifications', auth],
+    ['/api/queries', auth],
+    ['/api/queries/mine', auth],
+    ['/api/lot-assessments', auth],
+  ];
+  const faults: string[] = [];
+  for (const [url, headers] of requests) {
+    taken.length = 0;
+    const res = await app.inject({ url, headers: headers ?? {} });
+    assert.equal(res.statusCode, 200, `${url}: ${res.body}`);
+    assert.ok(taken.length > 0, `${url}: queries were seen`);
+    // Sign-in lookups ride along on the authenticated requests; they are looked at too.
+    for (const query of [...taken]) {
+      const found = await planFaults(fresh.db, query);
+      if (found.length) faults.push(`${url}: ${found.join('; ')}\n  ${query.sql}`);
+    }
+  }
+  assert.deepEqual(faults, []);
+});
