@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type AccessibilityProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './palette';
+import { TOUCH_TARGET } from './touch';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
@@ -56,6 +57,7 @@ export function Button({ label, onPress, disabled = false, loading = false, vari
 const styles = StyleSheet.create({
   base: {
     minHeight: 52,
+    minWidth: TOUCH_TARGET,
     borderRadius: 8,
     paddingHorizontal: 18,
     alignItems: 'center',

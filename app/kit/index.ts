@@ -10,6 +10,7 @@ export { ProduceIcon, type ProduceGlyph, type ProduceIconProps } from './Produce
 export { IconButton, type IconButtonProps } from './IconButton';
 export { StatusBadge, type StatusBadgeProps } from './StatusBadge';
 export { card } from './surfaces';
+export { TOUCH_TARGET, touchSlop } from './touch';
 export { useLatestCall } from './useLatestCall';
 export { textStyles } from './textStyles';
 export { formatDate, formatDateTime, parseDateTime } from './dates';

@@ -7,7 +7,7 @@ import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
 import type { Id } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, Field, IconButton, Notice, pickPhoto, Screen, shadow, textStyles, useLatestCall } from '../../kit';
+import { Button, card, colors, Field, IconButton, Notice, pickPhoto, Screen, shadow, textStyles, TOUCH_TARGET, touchSlop, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import {
   applyTemplate,
@@ -436,6 +436,7 @@ function QualityLineCard({ line, texts, editorOpen, onOpenEditor, onWeight, onCu
                 accessibilityRole="button"
                 accessibilityLabel={t('lots.calculator.defaultRateFor', { label: line.label })}
                 onPress={onReset}
+                hitSlop={touchSlop({ width: 40, height: 46 })}
                 style={({ pressed }) => [styles.resetButton, pressed && styles.pressed]}
               >
                 <Ionicons name="refresh-outline" size={18} color={colors.primary} />
@@ -446,6 +447,7 @@ function QualityLineCard({ line, texts, editorOpen, onOpenEditor, onWeight, onCu
               accessibilityRole="button"
               accessibilityLabel={t('lots.calculator.editRateFor', { label: line.label })}
               onPress={onOpenEditor}
+              hitSlop={touchSlop({ height: 46 })}
               style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
             >
               <Text style={styles.rateText}>{texts.rate}</Text>
@@ -467,7 +469,7 @@ const styles = StyleSheet.create({
   kicker: textStyles.kicker,
   title: textStyles.title,
   stepBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  marker: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  marker: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: TOUCH_TARGET },
   markerDisabled: { opacity: 0.45 },
   dot: {
     width: 28,

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { api } from '../../client/api';
 import type { LotAssessment } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { card, colors, Notice, Screen, StatusBadge, textStyles, useLatestCall } from '../../kit';
+import { card, colors, Notice, Screen, StatusBadge, textStyles, touchSlop, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { lotRowTexts } from './lotRow';
 
@@ -91,6 +91,7 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
               accessibilityLabel={t(`lots.register.filters.${option.value}`)}
               accessibilityState={{ selected }}
               onPress={() => setFilter(option.value)}
+              hitSlop={touchSlop({ height: 40 })}
               style={[styles.filterTab, selected && styles.filterTabSelected]}
             >
               <Text style={[styles.filterLabel, selected && styles.filterLabelSelected]}>{t(`lots.register.filters.${option.value}`)}</Text>
@@ -108,7 +109,12 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
           </View>
           <Text style={styles.emptyTitle}>{t('lots.register.emptyTitle')}</Text>
           <Text style={styles.emptyLead}>{t('lots.register.emptyLead')}</Text>
-          <Pressable accessibilityRole="button" onPress={openNew} style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openNew}
+            hitSlop={touchSlop({ height: 36 })}
+            style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+          >
             <Text style={styles.textButtonLabel}>{t('lots.register.createAssessment')}</Text>
             <Ionicons name="arrow-forward" size={16} color={colors.primary} />
           </Pressable>

@@ -4,7 +4,7 @@ import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { CartItem } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, formatMoney, Notice, Screen, textStyles, useLoad } from '../../kit';
+import { Button, card, colors, formatMoney, Notice, Screen, textStyles, touchSlop, useLoad } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 // The server owns the cart: every change is followed by a reload, and no
@@ -67,6 +67,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
                     accessibilityRole="button"
                     accessibilityLabel={t('shopping.cart.decrease', { title: item.title })}
                     onPress={() => void changeQuantity(item, -1)}
+                    hitSlop={stepSlop}
                     style={({ pressed }) => [styles.step, pressed && styles.pressed]}
                   >
                     <Text style={styles.stepText}>-</Text>
@@ -76,6 +77,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
                     accessibilityRole="button"
                     accessibilityLabel={t('shopping.cart.increase', { title: item.title })}
                     onPress={() => void changeQuantity(item, 1)}
+                    hitSlop={stepSlop}
                     style={({ pressed }) => [styles.step, pressed && styles.pressed]}
                   >
                     <Text style={styles.stepText}>+</Text>
@@ -96,6 +98,9 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
     </Screen>
   );
 }
+
+// The steppers are drawn small beside the price; their touch area is full size.
+const stepSlop = touchSlop({ width: 32, height: 32 });
 
 const styles = StyleSheet.create({
   title: textStyles.title,

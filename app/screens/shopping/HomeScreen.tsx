@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text,
 import { api } from '../../client/api';
 import type { Category } from '../../client/records';
 import { t as translate, useTranslation } from '../../i18n';
-import { Button, card, colors, IconButton, Notice, ProduceIcon, Screen, textStyles } from '../../kit';
+import { Button, card, colors, IconButton, Notice, ProduceIcon, Screen, textStyles, touchSlop } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { categoryTileIcon } from './icons';
 import { itemCount } from './texts';
@@ -106,6 +106,7 @@ export function HomeScreen({ navigation }: TabProps<'Home'>) {
           <Pressable
             accessibilityRole="button"
             onPress={openAll}
+            hitSlop={touchSlop({ height: 40 })}
             style={({ pressed }) => [styles.heroAction, pressed && styles.pressed]}
           >
             <Text style={styles.heroActionText}>{t('shopping.home.browseAll')}</Text>
@@ -121,7 +122,7 @@ export function HomeScreen({ navigation }: TabProps<'Home'>) {
           </Text>
           <Text style={styles.sectionSubtitle}>{t('shopping.home.byCategoryLead')}</Text>
         </View>
-        <Pressable accessibilityRole="link" onPress={openAll} hitSlop={8}>
+        <Pressable accessibilityRole="link" onPress={openAll} hitSlop={{ ...touchSlop({ height: 20 }), left: 8, right: 8 }}>
           <Text style={styles.link}>{t('shopping.home.seeAll')}</Text>
         </Pressable>
       </View>

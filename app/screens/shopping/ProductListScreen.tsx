@@ -6,7 +6,7 @@ import { api } from '../../client/api';
 import { mediaUrl } from '../../client/media';
 import type { Id, ProductRow, Subcategory } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow, textStyles, useLatestCall } from '../../kit';
+import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow, textStyles, touchSlop, useLatestCall } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
 import { productListHeading, productMetaLine, sellerLine } from './texts';
@@ -77,6 +77,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
               accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => setSort(chip.key)}
+              hitSlop={touchSlop({ height: 42 })}
               style={({ pressed }) => [styles.sortChip, selected && styles.sortChipSelected, pressed && styles.pressed]}
             >
               <Ionicons name={chip.icon} size={16} color={tint} />
@@ -124,6 +125,7 @@ function SubcategoryChip({ label, selected, onPress }: { label: string; selected
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       onPress={onPress}
+      hitSlop={touchSlop({ height: 33 })}
       style={({ pressed }) => [styles.subChip, selected && styles.subChipSelected, pressed && styles.pressed]}
     >
       <Text style={styles.subLabel}>{label}</Text>

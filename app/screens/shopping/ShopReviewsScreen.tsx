@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, Field, Notice, Screen, useLoad } from '../../kit';
+import { Button, card, colors, Field, Notice, Screen, touchSlop, useLoad } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 const ratings = [1, 2, 3, 4, 5];
@@ -57,7 +57,7 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
               accessibilityRole="button"
               accessibilityLabel={rating === 1 ? t('shopping.reviews.oneStar') : t('shopping.reviews.stars', { count: rating })}
               accessibilityState={{ selected: rating <= stars }}
-              hitSlop={6}
+              hitSlop={touchSlop({ width: 32, height: 32 })}
               onPress={() => setStars(rating)}
             >
               <Ionicons name={rating <= stars ? 'star' : 'star-outline'} size={32} color={colors.accent} />
@@ -79,6 +79,7 @@ export function ShopReviewsScreen({ route }: ScreenProps<'ShopReviews'>) {
         accessibilityRole="switch"
         accessibilityState={{ checked: verifiedFirst }}
         onPress={() => setVerifiedFirst((on) => !on)}
+        hitSlop={touchSlop({ height: 33 })}
         style={({ pressed }) => [styles.chip, verifiedFirst && styles.chipOn, pressed && styles.pressed]}
       >
         <Ionicons name={verifiedFirst ? 'checkmark-circle' : 'ellipse-outline'} size={16} color={colors.primary} />

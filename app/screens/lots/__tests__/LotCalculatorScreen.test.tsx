@@ -6,6 +6,7 @@ import type { LotAssessment, LotTemplate } from '../../../client/records';
 import { colors } from '../../../kit';
 import { deferred, envelope, failure, fakeServer, type Answer, type Recorded } from '../../../test/fakeServer';
 import { renderScreen } from '../../../test/render';
+import { touchArea } from '../../../test/touch';
 import { LotCalculatorScreen } from '../LotCalculatorScreen';
 
 const templates: Record<string, LotTemplate> = {
@@ -96,6 +97,12 @@ describe('a new assessment', () => {
     expect(calls().map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
       ['GET', '/api/lot-assessments/templates?item=Rajma', 'Bearer tok'],
     ]);
+  });
+
+  it('makes every step marker at least 48 high, the small dot included', async () => {
+    await open({});
+    await screen.findByText('Lot details');
+    for (const name of ['Step 1: Lot', 'Step 2: Quality']) expect(touchArea(button(name)).height).toBeGreaterThanOrEqual(48);
   });
 
   it('leaves step 1 only once the details are complete', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, envelope, failure, type Answer } from '../../../test/fakeServer';
+import { touchArea } from '../../../test/touch';
 import { CartScreen } from '../CartScreen';
 import { arrive, probes, renderSettled, screenLines, screenRequests, shopServer, tokenSent } from './shoppingHarness';
 
@@ -41,6 +42,15 @@ describe('cart', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue to checkout' }));
     expect(await screen.findByText('Checkout null')).toBeOnTheScreen();
+  });
+
+  it('gives each line\'s "-" and "+" a touch area of at least 48 by 48', async () => {
+    await renderCart();
+    for (const name of ['Decrease Chitra Rajma Premium', 'Increase Chitra Rajma Premium']) {
+      const area = touchArea(screen.getByRole('button', { name }));
+      expect(area.width).toBeGreaterThanOrEqual(48);
+      expect(area.height).toBeGreaterThanOrEqual(48);
+    }
   });
 
   it('shows the ready-made total text whatever the paise say', async () => {
