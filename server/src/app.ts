@@ -8,9 +8,9 @@ import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import type { Db } from './db/database.ts';
 import './http/context.ts';
-import { registerErrorHandling } from './http/errors.ts';
+import { errorHandler, registerErrorHandling } from './http/errors.ts';
 import { createLogger } from './http/logging.ts';
-import { zodValidatorCompiler } from './http/validate.ts';
+import { refuseNulCharacters, zodValidatorCompiler } from './http/validate.ts';
 import { registerSecurity } from './http/security.ts';
 import { DEFAULT_TIMEOUTS, enforceBodyDeadline, serverFactory, type Timeouts } from './http/timeouts.ts';
 import { registerWeb } from './http/web.ts';
@@ -65,6 +65,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 1024 * 1024,
     // "/api/auth/me/" is the same resource as "/api/auth/me".
     routerOptions: { ignoreTrailingSlash: true },
+    // The router's own refusals (bad percent-encoding, an over-long segment) leave in the envelope too.
+    frameworkErrors: (error, request, replyTo) => errorHandler(error, request, replyTo),
     // While closing, requests still reaching this instance are answered normally
     // (with "connection: close"); main.ts bounds how long that may go on.
     return503OnClosing: false,
@@ -90,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setValidatorCompiler(zodValidatorCompiler);
+  refuseNulCharacters(app);
   registerErrorHandling(app);
 
   await registerSecurity(app, config);
@@ -107,6 +110,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20, parts: 21 },
   });
+
+  // Every route as registered, for the checks that each one is guarded.
+  const routeList: Array<{ method: string; url: string }> = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routeList.push({ method, url: route.url });
+  });
+  app.decorate('routeList', routeList);
 
   for (const subject of subjects) await app.register(subject, { prefix: '/api' });
 

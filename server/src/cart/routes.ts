@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
 import { conflict, notFound } from '../http/errors.ts';
-import { idParams } from '../http/schemas.ts';
+import { bodyId, idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
 import { paymentCutoff } from '../orders/expiry.ts';
 import { countUnpaid } from '../orders/repo.ts';
@@ -19,7 +19,7 @@ const quantity = z
   .max(MAX_LINE_UNITS, `must be at most ${MAX_LINE_UNITS}.`);
 
 const AddBody = z.object({
-  productId: z.number({ invalid_type_error: 'must be a positive whole number.' }).int('must be a positive whole number.').positive('must be a positive whole number.'),
+  productId: bodyId(),
   quantity: quantity.default(1),
 });
 

@@ -179,7 +179,8 @@ export function readSheetRows(bytes: Buffer): SheetRow[] {
 function cellText(cell: Cell): string {
   if (!cell || cell.v === undefined || cell.v === null || cell.t === 'e' || cell.t === 'z') return '';
   if (typeof cell.v === 'boolean') return cell.v ? 'TRUE' : 'FALSE';
-  return String(cell.v).trim();
+  // A NUL in a cell is an artefact of the file, and PostgreSQL cannot store one.
+  return String(cell.v).replaceAll('\u0000', '').trim();
 }
 
 export type Column = 'title' | 'category' | 'subcategory' | 'packSize' | 'price' | 'stockUnits' | 'description';

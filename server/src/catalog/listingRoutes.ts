@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
 import { conflict, forbidden, notFound } from '../http/errors.ts';
-import { idParams, optionalText, requiredText, rupees, toPaise, wholeCount } from '../http/schemas.ts';
+import { bodyId, idParams, optionalText, requiredText, rupees, toPaise, wholeCount } from '../http/schemas.ts';
 import { invalidFields, type ZodTypeProvider } from '../http/validate.ts';
 import { findShopIdByOwner } from '../shops/repo.ts';
 import { readFilePart } from '../uploads/filePart.ts';
@@ -17,13 +17,10 @@ const NO_SHOP = 'Set up your shop before listing products.';
 const PRODUCT_NOT_FOUND = 'Product not found';
 const NO_UNITS = 'Add stock units first: open Edit and set how many units you have.';
 
-const recordId = (message: string) =>
-  z.number({ required_error: message, invalid_type_error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message);
-
 /** Null or absent price is N/A pricing: the seller quotes on request. */
 const CreateProductBody = z.object({
-  categoryId: recordId('Choose a category.'),
-  subcategoryId: recordId('Choose a subcategory of the category.').nullish(),
+  categoryId: bodyId('Choose a category.'),
+  subcategoryId: bodyId('Choose a subcategory of the category.').nullish(),
   title: requiredText(TITLE_MAX, 'Enter a product title.'),
   packSize: optionalText(PACK_SIZE_MAX),
   description: optionalText(DESCRIPTION_MAX),

@@ -16,6 +16,8 @@ declare module 'fastify' {
     lifecycle: { draining: boolean };
     /** The background jobs of this instance. */
     jobs: JobRunner;
+    /** Every route of the app by method and address pattern. */
+    routeList: ReadonlyArray<{ method: string; url: string }>;
   }
   interface FastifyRequest {
     /** Set by requireUser once the bearer token has been checked. */

@@ -53,6 +53,8 @@ const frameworkTexts: Record<string, string> = {
   FST_PROTO_VIOLATION: 'The upload could not be read.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the file as a multipart form upload.',
   FST_NO_FORM_DATA: 'The upload is empty; attach a file.',
+  FST_ERR_BAD_URL: 'The address could not be read.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long.',
 };
 
 const statusTexts: Record<number, string> = {
@@ -63,6 +65,7 @@ const statusTexts: Record<number, string> = {
   405: 'This method is not allowed here.',
   406: 'This kind of request is not accepted.',
   413: 'The request is too large.',
+  414: 'The address is too long.',
   415: 'This kind of request body is not accepted.',
   429: 'Too many requests. Please wait a little and try again.',
 };

@@ -6,13 +6,26 @@ import { looksLikePhoneNumber, normaliseIndianMobile } from '../lib/phone.ts';
  * app; the validator finishes a predicate ("must not be negative.") into a sentence with the field's name.
  */
 
+/** Ids are 32-bit integer columns: a larger number names nothing. */
+const ID_MAX = 2_147_483_647;
+
+/** 0 is never an id, so a lookup of an id past the column's range answers "not found" on PostgreSQL too. */
+const inIdRange = (id: number) => (id > ID_MAX ? 0 : id);
+
 /** A record id in a path segment: digits only, no sign, no leading zero. */
 export const idParam = z
   .string()
   .regex(/^[1-9]\d{0,14}$/, 'must be a positive whole number.')
-  // Ids are 32-bit integer columns: a larger number names nothing, and is
-  // turned into 0 (never an id) so lookups answer "not found" on PostgreSQL too.
-  .transform((digits) => (Number(digits) > 2_147_483_647 ? 0 : Number(digits)));
+  .transform((digits) => inIdRange(Number(digits)));
+
+/** A record id in a JSON body: a positive whole number; one past any id (2^31, 2^53, 1e308) is an unknown id. */
+export function bodyId(message = 'must be a positive whole number.') {
+  return z
+    .number({ required_error: message, invalid_type_error: message })
+    .int(message)
+    .positive(message)
+    .transform(inIdRange);
+}
 
 /** Params of a route with one `:id`-style segment, e.g. idParams('productId'). */
 export function idParams<K extends string>(name: K) {

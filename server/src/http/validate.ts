@@ -1,4 +1,4 @@
-import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
+import type { FastifyInstance, FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { z, type ZodErrorMap, type ZodTypeAny } from 'zod';
 import { ValidationError, type IssueDetail } from './errors.ts';
 import { entryContext, nameOfField, type PathSegment } from './fieldNames.ts';
@@ -126,3 +126,38 @@ export const zodValidatorCompiler: FastifySchemaCompiler<ZodTypeAny> =
     if (result.success) return { value: result.data };
     return { error: toValidationError(result.error, httpPart ?? 'body') };
   };
+
+const NUL_MESSAGE = 'must not contain a NUL character (\\u0000).';
+
+/** Paths of every text in `value` that holds a NUL character; walked without recursion, however deep the JSON. */
+function nulPaths(value: unknown): string[] {
+  const found: string[] = [];
+  const stack: Array<[unknown, string]> = [[value, '']];
+  while (stack.length && found.length < 20) {
+    const [current, path] = stack.pop()!;
+    if (typeof current === 'string') {
+      if (current.includes('\u0000')) found.push(path);
+    } else if (current && typeof current === 'object') {
+      for (const [key, inner] of Object.entries(current)) stack.push([inner, path ? `${path}.${key}` : key]);
+    }
+  }
+  return found.reverse();
+}
+
+/**
+ * Refuses a NUL character in any text of the address, query or JSON body
+ * before a route sees it: PostgreSQL cannot store one, and no field of this
+ * system has a use for it. Multipart fields are checked where they are read.
+ */
+export function refuseNulCharacters(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    for (const [part, value] of [
+      ['params', request.params],
+      ['querystring', request.query],
+      ['body', request.body],
+    ] as const) {
+      const paths = nulPaths(value);
+      if (paths.length) throw invalidFields(paths.map((path) => ({ path, message: NUL_MESSAGE })), part);
+    }
+  });
+}

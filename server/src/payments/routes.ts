@@ -3,11 +3,12 @@ import { z } from 'zod';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
 import { forbidden } from '../http/errors.ts';
+import { bodyId } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
 import { confirmTestPayment } from './confirm.ts';
 
 const ConfirmBody = z.object({
-  orderId: z.number({ invalid_type_error: 'must be a positive whole number.' }).int('must be a positive whole number.').positive('must be a positive whole number.'),
+  orderId: bodyId(),
 });
 
 export async function paymentRoutes(base: FastifyInstance): Promise<void> {

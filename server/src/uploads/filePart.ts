@@ -31,6 +31,7 @@ export async function readFilePart(request: FastifyRequest, options: { maxBytes:
     throw error;
   }
   if (bytes.length === 0) throw badRequest('The file is empty.');
-  const clientName = part.filename?.trim().slice(0, 200) || undefined;
+  // Control characters (a NUL above all, which PostgreSQL cannot store) have no place in a name kept for the record.
+  const clientName = part.filename?.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200) || undefined;
   return { bytes, clientName };
 }
