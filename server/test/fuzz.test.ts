@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { bearer, buildTestApp } from './helper.ts';
@@ -118,12 +121,19 @@ async function send(app: FastifyInstance, token: string | undefined, sent: Sent)
 }
 
 test('no route answers 5xx or outside the envelope, whatever it is sent', async (t) => {
-  const { app, signIn } = await buildTestApp(t, { seed: true, config: { otpMaxPerPhone: 1000, otpMaxPerAddress: 100_000, otpMaxPerPhoneHourly: 100_000 } });
+  // A built web app, so the page fallback meets the hostile paths too.
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdan-fuzz-web-'));
+  t.after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Verdan Crest</title>');
+  const { app, signIn } = await buildTestApp(t, {
+    seed: true,
+    config: { webDir, otpMaxPerPhone: 1000, otpMaxPerAddress: 100_000, otpMaxPerPhoneHourly: 100_000 },
+  });
   const owner = await signIn(ANAJ_OWNER);
   const stranger = await signIn('9811122334');
   const failures: string[] = [];
   let sentCount = 0;
-  const routes = [...app.routeList, { method: 'GET', url: '/' }, { method: 'GET', url: '/*' }];
+  const routes = app.routeList;
   for (const route of routes) {
     for (const sent of casesFor(route)) {
       for (const token of [owner, stranger, undefined]) {

@@ -70,7 +70,12 @@ function webFile(root: string, requested: string): string | undefined {
   if (!relative || relative.split('/').some((part) => part.startsWith('.'))) return undefined;
   const absolute = path.resolve(root, relative);
   if (!absolute.startsWith(root + path.sep)) return undefined;
-  return fs.statSync(absolute, { throwIfNoEntry: false })?.isFile() ? relative : undefined;
+  try {
+    return fs.statSync(absolute, { throwIfNoEntry: false })?.isFile() ? relative : undefined;
+  } catch {
+    // A name no file can have (a NUL, too long for the file system) names no file.
+    return undefined;
+  }
 }
 
 /** A file whose name carries its content hash never changes; anything else is checked each time. */
