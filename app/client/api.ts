@@ -18,7 +18,8 @@ export const api = {
   shops: {
     me: () => request<R.Shop>('/api/shops/me', { auth: true }),
     save: (body: R.ShopSaveBody) => request<unknown>('/api/shops/me', { method: 'PUT', auth: true, body }),
-    public: (idOrSlug: R.Id | string) => request<R.PublicShop>(`/api/shops/${segment(idOrSlug)}`),
+    public: (idOrSlug: R.Id | string, cursor?: string) =>
+      request<R.PublicShop>(`/api/shops/${segment(idOrSlug)}${buildQuery([['cursor', cursor]])}`),
     shareLink: (shopId: R.Id) => request<R.ShareLinkReply>(`/api/shops/${segment(shopId)}/share-link`),
   },
   catalog: {
@@ -26,7 +27,7 @@ export const api = {
     subcategories: (categoryId: R.Id) =>
       request<{ subcategories: R.Subcategory[] }>(`/api/categories/${segment(categoryId)}/subcategories`),
     products: (filters: R.ProductFilters) =>
-      request<{ products: R.ProductRow[] }>(`/api/products${buildQuery(Object.entries(filters))}`),
+      request<R.Paged & { products: R.ProductRow[]; total?: number }>(`/api/products${buildQuery(Object.entries(filters))}`),
     product: (productId: R.Id) => request<R.ProductDetail>(`/api/products/${segment(productId)}`),
     createProduct: (body: R.NewProductBody) =>
       request<R.MessageReply>('/api/products', { method: 'POST', auth: true, body }),
@@ -50,8 +51,11 @@ export const api = {
   orders: {
     checkout: (deliveryAddress?: string, deliveryPincode?: string) =>
       request<R.CheckoutReply>('/api/orders/checkout', { method: 'POST', auth: true, body: { deliveryAddress, deliveryPincode } }),
-    list: (asSeller = false) =>
-      request<{ orders: R.OrderSummary[] }>(asSeller ? '/api/orders?as=seller' : '/api/orders', { auth: true }),
+    list: (asSeller = false, cursor?: string) =>
+      request<R.Paged & { orders: R.OrderSummary[] }>(
+        `/api/orders${buildQuery([['as', asSeller ? 'seller' : undefined], ['cursor', cursor]])}`,
+        { auth: true },
+      ),
     updateStatus: (orderId: R.Id, status: string) =>
       request<unknown>(`/api/orders/${segment(orderId)}/status`, { method: 'PATCH', auth: true, body: { status } }),
     detail: (orderId: R.Id) => request<R.OrderDetail>(`/api/orders/${segment(orderId)}`, { auth: true }),
@@ -62,22 +66,27 @@ export const api = {
       request<unknown>('/api/payments/mock/confirm', { method: 'POST', auth: true, body: { orderId } }),
   },
   notifications: {
-    list: () => request<R.NotificationsReply>('/api/notifications', { auth: true }),
+    list: (cursor?: string) => request<R.NotificationsReply>(`/api/notifications${buildQuery([['cursor', cursor]])}`, { auth: true }),
     markAllRead: () => request<unknown>('/api/notifications/mark-all-read', { method: 'POST', auth: true }),
     markRead: (notificationId: R.Id) =>
       request<unknown>(`/api/notifications/${segment(notificationId)}/read`, { method: 'PATCH', auth: true }),
   },
   queries: {
-    seller: () => request<{ queries: R.BuyerQuery[] }>('/api/queries', { auth: true }),
-    mine: () => request<{ queries: R.BuyerQuery[] }>('/api/queries/mine', { auth: true }),
+    seller: (cursor?: string) =>
+      request<R.Paged & { queries: R.BuyerQuery[] }>(`/api/queries${buildQuery([['cursor', cursor]])}`, { auth: true }),
+    mine: (cursor?: string) =>
+      request<R.Paged & { queries: R.BuyerQuery[] }>(`/api/queries/mine${buildQuery([['cursor', cursor]])}`, { auth: true }),
     reply: (queryId: R.Id, reply: string) =>
       request<unknown>(`/api/queries/${segment(queryId)}/reply`, { method: 'POST', auth: true, body: { reply } }),
   },
   lots: {
     template: (item: string) =>
       request<{ template: R.LotTemplate }>(`/api/lot-assessments/templates?item=${encodeURIComponent(item)}`, { auth: true }),
-    list: (status?: string) =>
-      request<{ lots: R.LotAssessment[] }>(status ? `/api/lot-assessments?status=${encodeURIComponent(status)}` : '/api/lot-assessments', { auth: true }),
+    list: (status?: string, cursor?: string) =>
+      request<R.Paged & { lots: R.LotAssessment[] }>(
+        `/api/lot-assessments${buildQuery([['status', status], ['cursor', cursor]])}`,
+        { auth: true },
+      ),
     get: (lotId: R.Id) => request<R.LotAssessment>(`/api/lot-assessments/${segment(lotId)}`, { auth: true }),
     create: (body: R.LotSaveRequest) => request<R.LotSaveReply>('/api/lot-assessments', { method: 'POST', auth: true, body }),
     update: (lotId: R.Id, body: R.LotSaveRequest) =>

@@ -53,6 +53,7 @@ export type PublicShop = {
   ratingAvg?: Maybe<number>;
   yearsOnPlatform: number;
   products: PublicShopProduct[];
+  nextCursor?: Maybe<string>;
 };
 
 export type ShareLinkReply = { whatsapp: string };
@@ -94,8 +95,13 @@ export type ProductFilters = {
   sort?: Maybe<string>;
   page?: Maybe<number>;
   limit?: Maybe<number>;
+  /** Where the next page starts, as the last reply's `nextCursor` said. */
+  cursor?: Maybe<string>;
   shopId?: Maybe<Id>;
 };
+
+/** What every paged list reply carries beside its rows: where the next page starts, absent on the last. */
+export type Paged = { nextCursor?: Maybe<string> };
 
 export type NewProductBody = {
   categoryId: Id;
@@ -171,7 +177,7 @@ export type OrderDetail = {
 };
 
 export type Notification = { id: Id; type: string; title: string; body: string; isRead: boolean };
-export type NotificationsReply = { notifications: Notification[]; unread: number };
+export type NotificationsReply = Paged & { notifications: Notification[]; unread: number };
 
 export type BuyerQuery = {
   id: Id;

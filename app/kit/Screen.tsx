@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, View, type ScrollView } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardScrollView } from './keyboard';
@@ -17,10 +17,20 @@ export type ScreenProps = {
   scroll?: boolean;
   /** Handle for scrolling the content, e.g. back to the top after a failed save. */
   scrollRef?: Ref<ScrollView>;
+  /** Called as the user scrolls near the end of the content: a paged list loads its next page then. */
+  onEndReached?: () => void;
   testID?: string;
 };
 
-export function Screen({ children, scroll = true, scrollRef, testID }: ScreenProps) {
+/** How close to the end, in points, a scroll counts as reaching it: about a screen ahead, so the next page is in before the user gets there. */
+const END_DISTANCE = 600;
+
+function nearEnd({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - END_DISTANCE;
+}
+
+export function Screen({ children, scroll = true, scrollRef, onEndReached, testID }: ScreenProps) {
   return (
     <SafeAreaView style={styles.safe} testID={testID}>
       {scroll ? (
@@ -31,6 +41,8 @@ export function Screen({ children, scroll = true, scrollRef, testID }: ScreenPro
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           bottomOffset={KEYBOARD_CLEARANCE}
+          onScroll={onEndReached ? (event) => nearEnd(event) && onEndReached() : undefined}
+          scrollEventThrottle={onEndReached ? 100 : undefined}
         >
           {children}
         </KeyboardScrollView>

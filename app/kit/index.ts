@@ -15,3 +15,5 @@ export { useLatestCall } from './useLatestCall';
 export { textStyles } from './textStyles';
 export { formatDate, formatDateTime, parseDateTime } from './dates';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
+export { usePagedList, type Page, type PagedList } from './usePagedList';
+export { LoadingMore } from './LoadingMore';

@@ -1,4 +1,5 @@
 export const common = {
+  loadingMore: 'Loading more…',
   somethingWrong: 'Something went wrong',
   uploadFailed: 'Upload failed',
   notAvailable: 'N/A',

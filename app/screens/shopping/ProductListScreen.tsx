@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { mediaUrl } from '../../client/media';
 import type { Id, ProductRow, Subcategory } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { colors, formatMoney, Notice, ProduceIcon, Screen, shadow, textStyles, touchSlop, useLatestCall } from '../../kit';
+import { colors, formatMoney, LoadingMore, Notice, ProduceIcon, Screen, shadow, textStyles, touchSlop, usePagedList, type Page } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
 import { productListHeading, productMetaLine, sellerLine } from './texts';
@@ -19,43 +19,44 @@ const sortChips: { key: SortKey; icon: ComponentProps<typeof Ionicons>['name'] }
   { key: 'price_desc', icon: 'arrow-up-outline' },
 ];
 
+const PAGE_SIZE = 30;
+
+type ProductsPage = Page<ProductRow> & { total?: number; subcategories: Subcategory[] };
+
+function productsPage(
+  reply: { products?: ProductRow[]; nextCursor?: string | null; total?: number } | null | undefined,
+  subcategories: Subcategory[],
+): ProductsPage {
+  return { rows: reply?.products ?? [], nextCursor: reply?.nextCursor, total: reply?.total, subcategories };
+}
+
 export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>) {
   const params = route.params ?? {};
   const { t } = useTranslation();
   const { categoryId, query } = params;
 
-  const [subcategories, setSubcategories] = useState<Subcategory[]>([]);
   const [subcategoryId, setSubcategoryId] = useState<Id | undefined>(params.subcategoryId);
-  const [products, setProducts] = useState<ProductRow[]>([]);
   const [sort, setSort] = useState<SortKey>('newest');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
 
-  // Sort and subcategory may change before a reply is in; only the latest
-  // request may touch the screen, and the loading flag waits for it.
-  const startLoad = useLatestCall();
-
-  useEffect(() => {
-    const isLatest = startLoad();
-    setLoading(true);
-    setError(undefined);
-    void (async () => {
-      const [productsReply, subcategoriesReply] = await Promise.allSettled([
-        api.catalog.products({ categoryId, subcategoryId, q: query, sort, page: 1, limit: 30 }),
+  // The first page comes with the category's subcategories; later pages are products only.
+  // Sort and subcategory may change before a reply is in; only the latest load may touch the screen.
+  const list = usePagedList<ProductRow, ProductsPage>(
+    async (cursor) => {
+      const filters = { categoryId, subcategoryId, q: query, sort, ...(cursor ? { cursor } : { page: 1 }), limit: PAGE_SIZE };
+      if (cursor) return productsPage(await api.catalog.products(filters), []);
+      const [productsReply, subcategoriesReply] = await Promise.all([
+        api.catalog.products(filters),
         categoryId !== undefined && categoryId !== null
           ? api.catalog.subcategories(categoryId)
           : Promise.resolve({ subcategories: [] as Subcategory[] }),
       ]);
-      if (!isLatest()) return;
-      if (productsReply.status === 'fulfilled' && subcategoriesReply.status === 'fulfilled') {
-        setProducts(productsReply.value?.products ?? []);
-        setSubcategories(subcategoriesReply.value?.subcategories ?? []);
-      } else {
-        setError(t('shopping.list.loadFailed'));
-      }
-      setLoading(false);
-    })();
-  }, [categoryId, query, subcategoryId, sort]);
+      return productsPage(productsReply, subcategoriesReply?.subcategories ?? []);
+    },
+    [categoryId, query, subcategoryId, sort],
+    { failText: () => t('shopping.list.loadFailed'), onFocus: false },
+  );
+  const { rows: products, loading, error } = list;
+  const subcategories = list.first?.subcategories ?? [];
 
   return (
     <Screen scroll={false}>
@@ -64,7 +65,7 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
         <Text accessibilityRole="header" style={styles.title}>
           {productListHeading(params)}
         </Text>
-        <Text style={styles.count}>{t('shopping.list.count', { count: products.length })}</Text>
+        <Text style={styles.count}>{t('shopping.list.count', { count: list.first?.total ?? products.length })}</Text>
       </View>
 
       <View style={styles.sortRow}>
@@ -111,6 +112,9 @@ export function ProductListScreen({ navigation, route }: ScreenProps<'Products'>
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
         ListEmptyComponent={loading || error ? null : <Notice tone="warn" text={t('shopping.list.empty')} />}
+        onEndReached={() => void list.loadMore()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={<LoadingMore active={list.loadingMore} />}
         renderItem={({ item }) => (
           <ProductRowView product={item} onPress={() => navigation.navigate('ProductDetail', { productId: item.id })} />
         )}

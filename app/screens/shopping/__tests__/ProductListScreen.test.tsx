@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { FlatList, Image } from 'react-native';
 
 import { deferred, envelope, failure } from '../../../test/fakeServer';
 import { ProductListScreen } from '../ProductListScreen';
@@ -226,5 +226,68 @@ describe('product list', () => {
 
     first.resolve(envelope({ products: [] }));
     expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
+  });
+});
+
+describe('product list pages', () => {
+  const endOfList = () => fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+
+  it('counts what the server has, loads the next page from its cursor near the end, and stops after the last', async () => {
+    const next = deferred();
+    const server = (await shopServer())
+      .on('GET', `/api/products?${DEFAULT_QUERY}`, envelope({ products: [rajma, wheat], total: 49, nextCursor: 'c2' }))
+      .on('GET', '/api/products?sort=newest&cursor=c2&limit=30', () => next.promise)
+      .install();
+    await renderList();
+    expect(screen.getByText('49 listings available today')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading more…')).toBeNull();
+
+    endOfList();
+    expect(await screen.findByText('Loading more…')).toBeOnTheScreen();
+    endOfList(); // a second nudge while the page is on its way asks nothing more
+    await arrive(() => next.resolve(envelope({ products: [chana], total: 49 })));
+    expect(screen.getByText('Desi Chana')).toBeOnTheScreen();
+    expect(screen.getByText('Chitra Rajma Premium')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading more…')).toBeNull();
+
+    endOfList();
+    await arrive(() => undefined);
+    expect(screenLines(server)).toEqual([`GET /api/products?${DEFAULT_QUERY}`, 'GET /api/products?sort=newest&cursor=c2&limit=30']);
+  });
+
+  it('starts again from the first page when the sort changes, dropping a page still on its way', async () => {
+    const late = deferred();
+    const server = (await shopServer())
+      .on('GET', `/api/products?${DEFAULT_QUERY}`, envelope({ products: [rajma], total: 2, nextCursor: 'c2' }))
+      .on('GET', '/api/products?sort=newest&cursor=c2&limit=30', () => late.promise)
+      .on('GET', '/api/products?sort=price_asc&page=1&limit=30', envelope({ products: [wheat], total: 2 }))
+      .install();
+    await renderList();
+    endOfList();
+    fireEvent.press(screen.getByRole('button', { name: 'Low' }));
+    expect(await screen.findByText('Sharbati Wheat')).toBeOnTheScreen();
+    await arrive(() => late.resolve(envelope({ products: [chana] })));
+    expect(screen.queryByText('Desi Chana')).toBeNull();
+    expect(screen.queryByText('Chitra Rajma Premium')).toBeNull();
+    expect(screenLines(server)).toHaveLength(3);
+  });
+
+  it('keeps the rows and tries the same page again after a next page fails', async () => {
+    const server = (await shopServer())
+      .on('GET', `/api/products?${DEFAULT_QUERY}`, envelope({ products: [rajma], nextCursor: 'c2' }))
+      .on('GET', '/api/products?sort=newest&cursor=c2&limit=30', { networkError: true }, envelope({ products: [chana] }))
+      .install();
+    await renderList();
+    endOfList();
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('Chitra Rajma Premium')).toBeOnTheScreen();
+    endOfList();
+    expect(await screen.findByText('Desi Chana')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(screenLines(server)).toEqual([
+      `GET /api/products?${DEFAULT_QUERY}`,
+      'GET /api/products?sort=newest&cursor=c2&limit=30',
+      'GET /api/products?sort=newest&cursor=c2&limit=30',
+    ]);
   });
 });
