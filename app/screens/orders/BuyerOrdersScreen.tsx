@@ -1,44 +1,25 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-
 import { api } from '../../client/api';
 import type { OrderSummary } from '../../client/records';
 import { useTranslation } from '../../i18n';
+import { usePagedList } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { OrdersView } from './OrdersView';
-import { useLatestCall } from '../../kit';
 
 export function BuyerOrdersScreen({ navigation }: ScreenProps<'BuyerOrders'>) {
   const { t } = useTranslation();
-  const [orders, setOrders] = useState<OrderSummary[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Focus loads may overlap; only the one started last may change the screen.
-  const startLoad = useLatestCall();
-
-  const load = useCallback(async () => {
-    const isLatest = startLoad();
-    setLoading(true);
-    try {
-      const reply = await api.orders.list();
-      if (isLatest()) setOrders(reply?.orders ?? []);
-    } catch {
-      // The buyer's list stays as it was and says nothing about the failure.
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
+  // No failText: the buyer's list stays as it was and says nothing about a failure.
+  const list = usePagedList<OrderSummary>(async (cursor) => {
+    const reply = await api.orders.list(false, cursor);
+    return { rows: reply?.orders ?? [], nextCursor: reply?.nextCursor };
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
 
   return (
     <OrdersView
       title={t('orders.buyer.title')}
-      orders={orders}
-      loading={loading}
+      orders={list.rows}
+      loading={list.loading}
+      loadingMore={list.loadingMore}
+      onEndReached={() => void list.loadMore()}
       emptyText={t('orders.buyer.empty')}
       onOpen={(orderId) => navigation.navigate('OrderDetail', { orderId })}
     />

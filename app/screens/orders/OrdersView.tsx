@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Id, OrderSummary } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { card, colors, formatMoney, Notice, Screen, textStyles } from '../../kit';
+import { card, colors, formatMoney, LoadingMore, Notice, Screen, textStyles } from '../../kit';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 
 export type OrdersViewProps = {
@@ -16,12 +16,16 @@ export type OrdersViewProps = {
   emptyText: string;
   /** Called with the order's id when its card is pressed; cards are inert without it. */
   onOpen?: (orderId: Id) => void;
+  /** A further page is on its way: "Loading more…" under the rows. */
+  loadingMore?: boolean;
+  /** Called as the user scrolls near the end of the rows. */
+  onEndReached?: () => void;
 };
 
-export function OrdersView({ title, orders, loading, emptyText, onOpen }: OrdersViewProps) {
+export function OrdersView({ title, orders, loading, emptyText, onOpen, loadingMore = false, onEndReached }: OrdersViewProps) {
   const { t } = useTranslation();
   return (
-    <Screen>
+    <Screen onEndReached={onEndReached}>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
@@ -49,6 +53,7 @@ export function OrdersView({ title, orders, loading, emptyText, onOpen }: Orders
           <Text style={styles.total}>{formatMoney(order.totalPaise)}</Text>
         </Pressable>
       ))}
+      <LoadingMore active={loadingMore} />
     </Screen>
   );
 }

@@ -1,47 +1,31 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText, isApiError } from '../../client/ApiError';
 import type { Id, OrderSummary } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, confirm, formatMoney, Notice, Screen, textStyles, useLatestCall } from '../../kit';
+import { Button, card, colors, confirm, formatMoney, LoadingMore, Notice, Screen, textStyles, usePagedList } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { itemCountText, partSeparator, statusLabel } from './orderTexts';
 import { statusActions } from './statusFlow';
 
 export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) {
   const { t } = useTranslation();
-  const [orders, setOrders] = useState<OrderSummary[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
   // Kept per order: changes to different orders may run side by side, and one
   // ending must not free the buttons of another still waiting for the server.
   const [updating, setUpdating] = useState<ReadonlySet<Id>>(() => new Set());
   // Loads overlap (focus, and the reload after each change); only the one
   // started last may change the screen, so an older reply never shows stale statuses.
-  const startLoad = useLatestCall();
-
-  const load = useCallback(async (options: { keepError?: boolean } = {}) => {
-    const isLatest = startLoad();
-    setLoading(true);
-    if (!options.keepError) setError(undefined);
-    try {
-      const reply = await api.orders.list(true);
-      if (isLatest()) setOrders(reply?.orders ?? []);
-    } catch (failure) {
-      if (isLatest()) setError(errorText(failure, t('orders.seller.loadFailed')));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [t]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+  const list = usePagedList<OrderSummary>(
+    async (cursor) => {
+      const reply = await api.orders.list(true, cursor);
+      return { rows: reply?.orders ?? [], nextCursor: reply?.nextCursor };
+    },
+    [],
+    { failText: (failure) => errorText(failure, t('orders.seller.loadFailed')) },
   );
+  const { rows: orders, loading, error, setError } = list;
 
   async function update(order: OrderSummary, status: string) {
     if (status === 'cancelled') {
@@ -59,12 +43,16 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
     setError(undefined);
     try {
       await api.orders.updateStatus(orderId, status);
-      await load();
+      await list.reload();
     } catch (failure) {
-      setError(errorText(failure, t('orders.seller.updateFailed')));
+      const reason = errorText(failure, t('orders.seller.updateFailed'));
+      setError(reason);
       // Refused because the order moved on (the buyer's payment expired, another
       // device changed it): show what the server holds now, under the reason.
-      if (isApiError(failure) && failure.status === 409) await load({ keepError: true });
+      if (isApiError(failure) && failure.status === 409) {
+        await list.reload();
+        setError(reason);
+      }
     } finally {
       setUpdating((current) => {
         const next = new Set(current);
@@ -75,7 +63,7 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
   }
 
   return (
-    <Screen>
+    <Screen onEndReached={() => void list.loadMore()}>
       <Text accessibilityRole="header" style={styles.title}>
         {t('orders.seller.title')}
       </Text>
@@ -124,6 +112,7 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
           </View>
         );
       })}
+      <LoadingMore active={list.loadingMore} />
     </Screen>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, envelope, failure } from '../../../test/fakeServer';
 import { renderScreen } from '../../../test/render';
+import { scrollABit, scrollToEnd } from '../../../test/scroll';
 import { BuyerOrdersScreen } from '../BuyerOrdersScreen';
 import { DetailProbe, screenLines, screenRequests, signedInServer } from './harness';
 
@@ -83,4 +84,29 @@ it.each([
   expect(screen.queryByText('Database is down')).toBeNull();
   expect(screen.queryByRole('alert')).toBeNull();
   expect(screen.queryByText('No orders yet. Your completed purchases will appear here.')).toBeNull();
+});
+
+describe('more than one page of orders', () => {
+  it('loads the next page when the buyer scrolls near the end, with "Loading more…" under the rows, and stops after the last', async () => {
+    const next = deferred();
+    const server = (await signedInServer())
+      .on('GET', '/api/orders', envelope({ orders: orders.slice(0, 2), nextCursor: 'o2' }))
+      .on('GET', '/api/orders?cursor=o2', () => next.promise)
+      .install();
+    renderBuyerOrders();
+    await screen.findByText('VC-1002');
+
+    scrollABit();
+    expect(screenLines(server)).toEqual(['GET /api/orders']);
+    scrollToEnd();
+    expect(await screen.findByText('Loading more…')).toBeOnTheScreen();
+    await act(async () => next.resolve(envelope({ orders: orders.slice(2) })));
+    expect(await screen.findByText('VC-1003')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^VC-/)).toHaveLength(3);
+    expect(screen.queryByText('Loading more…')).toBeNull();
+
+    scrollToEnd();
+    await act(async () => {});
+    expect(screenLines(server)).toEqual(['GET /api/orders', 'GET /api/orders?cursor=o2']);
+  });
 });

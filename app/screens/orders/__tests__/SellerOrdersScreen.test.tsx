@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { deferred, envelope, failure } from '../../../test/fakeServer';
 import { answerDialog } from '../../../test/dialog';
 import { renderScreen } from '../../../test/render';
+import { scrollToEnd } from '../../../test/scroll';
 import { SellerOrdersScreen } from '../SellerOrdersScreen';
 import { DetailProbe, screenLines, screenRequests, signedInServer } from './harness';
 
@@ -235,4 +236,16 @@ it('shows the empty notice alone when the shop has no orders', async () => {
   renderSellerOrders();
   expect(await screen.findByText('No paid orders have reached your shop yet.')).toBeOnTheScreen();
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+it('reaches past the first page of shop orders as the seller scrolls', async () => {
+  const server = (await signedInServer())
+    .on('GET', '/api/orders?as=seller', envelope({ orders: [{ id: 21, orderNumber: 'VC-2001', status: 'placed', itemsCount: 1, totalPaise: 100 }], nextCursor: 's2' }))
+    .on('GET', '/api/orders?as=seller&cursor=s2', envelope({ orders: [{ id: 22, orderNumber: 'VC-2002', status: 'delivered', itemsCount: 2, totalPaise: 200 }] }))
+    .install();
+  renderScreen('SellerOrders', SellerOrdersScreen, undefined, [{ name: 'OrderDetail', component: DetailProbe }]);
+  await screen.findByText('VC-2001');
+  scrollToEnd();
+  expect(await screen.findByText('VC-2002')).toBeOnTheScreen();
+  expect(screenLines(server)).toEqual(['GET /api/orders?as=seller', 'GET /api/orders?as=seller&cursor=s2']);
 });
