@@ -9,6 +9,7 @@ import { openDatabase } from './db/connection.ts';
 import type { Db } from './db/database.ts';
 import './http/context.ts';
 import { errorHandler, registerErrorHandling } from './http/errors.ts';
+import { registerLanguage } from './i18n/language.ts';
 import { createLogger } from './http/logging.ts';
 import { refuseNulCharacters, zodValidatorCompiler } from './http/validate.ts';
 import { registerSecurity } from './http/security.ts';
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setValidatorCompiler(zodValidatorCompiler);
   refuseNulCharacters(app);
   registerErrorHandling(app);
+  registerLanguage(app);
 
   await registerSecurity(app, config);
   enforceBodyDeadline(app, timeouts);

@@ -1,6 +1,7 @@
 import type { SubcategoryRow } from '../db/database.ts';
 import { present } from '../lib/present.ts';
 import type { CategoryWithCount, ProductDetailRow, ProductListRow } from './repo.ts';
+import { seedName } from '../i18n/seedNames.ts';
 
 export interface CategoryRecord {
   id: number;
@@ -62,23 +63,23 @@ export function isInStock(product: { in_stock: number; stock_units: number | nul
 export function toCategoryRecord(row: CategoryWithCount): CategoryRecord {
   return {
     id: row.id,
-    name: row.name,
-    ...present({ tagline: row.tagline }),
+    name: seedName(row.name),
+    ...present({ tagline: seedName(row.tagline) }),
     itemCount: row.item_count,
     ...present({ iconUrl: row.icon_url }),
   };
 }
 
 export function toSubcategoryRecord(row: SubcategoryRow): SubcategoryRecord {
-  return { id: row.id, name: row.name };
+  return { id: row.id, name: seedName(row.name) };
 }
 
 export function toProductRowRecord(row: ProductListRow): ProductRowRecord {
   return {
     id: row.id,
     title: row.title,
-    category: row.category,
-    ...present({ subcategory: row.subcategory, packSize: row.pack_size, pricePaise: row.price_paise }),
+    category: seedName(row.category),
+    ...present({ subcategory: seedName(row.subcategory), packSize: row.pack_size, pricePaise: row.price_paise }),
     inStock: isInStock(row),
     shopName: row.shop_name,
     ...present({ shopCity: row.shop_city, coverUrl: row.cover_url }),
@@ -92,10 +93,10 @@ export function toProductDetailRecord(
   return {
     id: row.id,
     title: row.title,
-    category: row.category,
+    category: seedName(row.category),
     categoryId: row.category_id,
     ...present({
-      subcategory: row.subcategory,
+      subcategory: seedName(row.subcategory),
       subcategoryId: row.subcategory_id,
       packSize: row.pack_size,
       pricePaise: row.price_paise,

@@ -174,6 +174,8 @@ export interface NotificationsTable {
   body: string;
   /** The order, question, product or shop the notice is about, when there is one. */
   ref_id: number | null;
+  /** What the notice says as JSON (its kind and facts); null on notices stored before it was kept. */
+  data: string | null;
   is_read: Generated<Flag>;
   created_at: IsoTime;
 }

@@ -30,8 +30,7 @@ export async function approveSubmission(db: Db, submissionId: number, now: Date)
     await notify(trx, {
       userId: submission.owner_user_id,
       type: 'kyc',
-      title: 'Shop verified',
-      body: `Your ${submission.doc_type} number ${submission.doc_number} was approved. ${submission.shop_name} now shows the green tick to buyers.`,
+      notice: { key: 'kycApproved', docType: submission.doc_type, docNumber: submission.doc_number, shop: submission.shop_name },
       refId: submission.id,
       now,
     });
@@ -58,8 +57,7 @@ export async function rejectSubmission(
     await notify(trx, {
       userId: submission.owner_user_id,
       type: 'kyc',
-      title: 'Verification not approved',
-      body: `Your ${submission.doc_type} number ${submission.doc_number} was not approved: ${sentence} You can submit again under Business verification.`,
+      notice: { key: 'kycRejected', docType: submission.doc_type, docNumber: submission.doc_number, reason: sentence },
       refId: submission.id,
       now,
     });

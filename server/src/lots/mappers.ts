@@ -1,5 +1,6 @@
 import type { LotAssessmentRow, LotQualityLineRow, LotTemplateLineRow, LotTemplateRow } from '../db/database.ts';
 import { present } from '../lib/present.ts';
+import { seedName } from '../i18n/seedNames.ts';
 
 export interface LotTemplateRecord {
   label?: string;
@@ -34,8 +35,8 @@ export interface LotAssessmentRecord {
 
 export function toTemplateRecord(template: LotTemplateRow, lines: LotTemplateLineRow[]): LotTemplateRecord {
   return {
-    ...present({ label: template.label }),
-    lines: lines.map((line) => ({ key: line.key, label: line.label, rateFactor: line.rate_factor })),
+    ...present({ label: seedName(template.label) }),
+    lines: lines.map((line) => ({ key: line.key, label: seedName(line.label), rateFactor: line.rate_factor })),
   };
 }
 

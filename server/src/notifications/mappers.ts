@@ -1,4 +1,6 @@
 import type { NotificationRow } from '../db/database.ts';
+import { requestLanguage } from '../i18n/language.ts';
+import { readNotice, renderNotice } from '../i18n/notices.ts';
 
 export interface NotificationRecord {
   id: number;
@@ -10,11 +12,13 @@ export interface NotificationRecord {
 }
 
 export function toNotificationRecord(row: NotificationRow): NotificationRecord {
+  const facts = readNotice(row.data);
+  const { title, body } = facts ? renderNotice(facts, requestLanguage()) : row;
   return {
     id: row.id,
     type: row.type,
-    title: row.title,
-    body: row.body,
+    title,
+    body,
     isRead: Number(row.is_read) === 1,
     createdAt: row.created_at,
   };

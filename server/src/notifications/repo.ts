@@ -1,19 +1,21 @@
 import { sql } from 'kysely';
 import type { Db, NotificationRow } from '../db/database.ts';
 import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { renderNotice, type NoticeText } from '../i18n/notices.ts';
 
 /** `order` tells a buyer about a purchase; `order_received` tells a seller a paid order arrived. */
 export type NotificationType = 'order' | 'order_received' | 'query' | 'query_reply' | 'review' | 'low_stock' | 'kyc';
 
-export interface NewNotification {
+/** What a notice says: its facts, rendered in each reader's language when read, or a fixed sentence. */
+type NoticeContent = { notice: NoticeText } | { title: string; body: string };
+
+export type NewNotification = NoticeContent & {
   userId: number;
   type: NotificationType;
-  title: string;
-  body: string;
   /** The order, question, product or shop the notice is about. */
   refId?: number | null;
   now: Date;
-}
+};
 
 /**
  * Every subject that tells a user something goes through here. Pass the
@@ -25,8 +27,9 @@ export async function notify(db: Db, notice: NewNotification): Promise<void> {
     .values({
       user_id: notice.userId,
       type: notice.type,
-      title: notice.title,
-      body: notice.body,
+      // The English sentence stays beside the facts for readers of the table.
+      ...('notice' in notice ? renderNotice(notice.notice, 'en') : { title: notice.title, body: notice.body }),
+      data: 'notice' in notice ? JSON.stringify(notice.notice) : null,
       ref_id: notice.refId ?? null,
       created_at: notice.now.toISOString(),
     })

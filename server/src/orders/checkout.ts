@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { deleteLines, findPurchasable, listCartLines, type CartLineRow } from '../cart/repo.ts';
-import { purchaseRefusal, unitsText } from '../cart/rules.ts';
+import { purchaseRefusal } from '../cart/rules.ts';
 import type { Db } from '../db/database.ts';
 import { AppError, badRequest, conflict } from '../http/errors.ts';
 import { notify } from '../notifications/repo.ts';
@@ -94,10 +94,7 @@ export async function checkout(db: Db, input: CheckoutInput): Promise<CheckoutOr
         await notify(trx, {
           userId: line.product.shop_owner_user_id,
           type: 'low_stock',
-          title: `Low stock: ${line.product.title}`,
-          body: left
-            ? `Only ${unitsText(left)} left after the latest order. Update the stock in Inventory.`
-            : 'No units are left after the latest order. Update the stock in Inventory.',
+          notice: { key: 'lowStock', product: line.product.title, left },
           refId: line.product.id,
           now: input.now,
         });

@@ -32,12 +32,7 @@ function buyerCancelRefusal(status: string): string {
   return 'This order is paid, so only the seller can cancel it now.';
 }
 
-const BUYER_NOTICES: Partial<Record<OrderStatus, { word: string; body: (shop: string) => string }>> = {
-  confirmed: { word: 'confirmed', body: (shop) => `${shop} confirmed your order and will dispatch it soon.` },
-  dispatched: { word: 'dispatched', body: (shop) => `${shop} has dispatched your order.` },
-  delivered: { word: 'delivered', body: (shop) => `${shop} marked your order as delivered.` },
-  cancelled: { word: 'cancelled', body: (shop) => `${shop} cancelled your order.` },
-};
+const BUYER_NOTICES = ['confirmed', 'dispatched', 'delivered', 'cancelled'] as const;
 
 export async function orderRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<ZodTypeProvider>();
@@ -121,12 +116,11 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
           );
         }
         if (target === 'cancelled') await repo.returnStock(trx, order.id, nowText);
-        const notice = BUYER_NOTICES[target]!;
+        const status = BUYER_NOTICES.find((name) => name === target)!;
         await notify(trx, {
           userId: order.buyer_user_id,
           type: 'order',
-          title: `Order ${order.order_number} ${notice.word}`,
-          body: notice.body(order.shop_name),
+          notice: { key: 'orderStatus', order: order.order_number, status, shop: order.shop_name },
           refId: order.id,
           now,
         });

@@ -3,10 +3,6 @@ export function rupeesText(paise: number): string {
   return `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
 }
 
-export function itemsText(count: number): string {
-  return `${count} ${count === 1 ? 'item' : 'items'}`;
-}
-
 // Indian Standard Time has no daylight saving: a fixed 5 h 30 min ahead of UTC.
 const IST_OFFSET_MS = 330 * 60_000;
 

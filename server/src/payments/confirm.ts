@@ -3,7 +3,6 @@ import { conflict, notFound } from '../http/errors.ts';
 import { notify } from '../notifications/repo.ts';
 import { cancelUnpaidOrder, isOverdue, paymentCutoff } from '../orders/expiry.ts';
 import { findOrder, moveStatus } from '../orders/repo.ts';
-import { itemsText, rupeesText } from '../orders/texts.ts';
 
 export interface ConfirmedPayment {
   orderId: number;
@@ -40,8 +39,7 @@ export async function confirmTestPayment(db: Db, buyerUserId: number, orderId: n
       await notify(trx, {
         userId: order.shop_owner_user_id,
         type: 'order_received',
-        title: `New order ${order.order_number}`,
-        body: `${itemsText(order.items_count)} · ${rupeesText(order.total_paise)}, paid. Confirm it from Shop orders.`,
+        notice: { key: 'orderReceived', order: order.order_number, items: order.items_count, totalPaise: order.total_paise },
         refId: order.id,
         now,
       });

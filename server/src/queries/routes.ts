@@ -46,8 +46,7 @@ export async function queryRoutes(base: FastifyInstance): Promise<void> {
         await notify(trx, {
           userId: product.owner_user_id,
           type: 'query',
-          title: 'New question from a buyer',
-          body: excerpt(product.title, request.body.question),
+          notice: { key: 'query', excerpt: excerpt(product.title, request.body.question) },
           refId: queryId,
           now: time,
         });
@@ -90,8 +89,7 @@ export async function queryRoutes(base: FastifyInstance): Promise<void> {
           // Not "query": the app opens the seller's question list for that type,
           // and this notice goes to the buyer.
           type: 'query_reply',
-          title: 'The seller answered your question',
-          body: excerpt(query.product_title, request.body.reply),
+          notice: { key: 'queryReply', excerpt: excerpt(query.product_title, request.body.reply) },
           refId: query.id,
           now: time,
         });

@@ -61,8 +61,7 @@ export async function reviewRoutes(base: FastifyInstance): Promise<void> {
       await notify(trx, {
         userId: shop.owner_user_id,
         type: 'review',
-        title: replaced ? `Updated review: ${stars}/5` : `New review: ${stars}/5`,
-        body: comment ? `${who} on ${shop.name}: "${excerpt(comment)}"` : `${who} rated ${shop.name} ${stars}/5.`,
+        notice: { key: 'review', replaced, stars, who, shop: shop.name, ...(comment ? { comment: excerpt(comment) } : {}) },
         refId: id,
         now: at,
       });

@@ -1,6 +1,7 @@
 import type { ShopContactRow, ShopRow } from '../db/database.ts';
 import { present } from '../lib/present.ts';
 import type { PublicProductRow, ShopStats } from './repo.ts';
+import { seedName } from '../i18n/seedNames.ts';
 
 export interface ShopContactRecord {
   kind: string;
@@ -90,7 +91,7 @@ export function toPublicProductRecord(row: PublicProductRow): PublicProductRecor
     id: row.id,
     title: row.title,
     ...present({ packSize: row.pack_size }),
-    category: row.category,
+    category: seedName(row.category),
     ...present({ pricePaise: row.price_paise }),
     inStock: Number(row.in_stock) === 1,
   };

@@ -1,0 +1,58 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/* The languages the server answers in, and the one each request asked for. */
+
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+const isLanguage = (value: string): value is Language => (LANGUAGES as readonly string[]).includes(value);
+
+/**
+ * The language of an Accept-Language header: of the languages named, the most
+ * wanted one that the server speaks (ties keep the header's order); English when
+ * the header is absent or names none of them.
+ */
+export function languageOf(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const wanted = text
+    .split(',')
+    .map((part, index) => {
+      const [tag = '', ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p)?.[1]).find((v) => v !== undefined);
+      return { primary: tag.trim().split(/[-_]/)[0]!.toLowerCase(), q: q === undefined ? 1 : Number(q), index };
+    })
+    .filter((entry) => entry.primary && Number.isFinite(entry.q) && entry.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index);
+  return wanted.find((entry) => isLanguage(entry.primary))?.primary as Language | undefined ?? 'en';
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The language the caller reads, from its Accept-Language header. */
+    language: Language;
+  }
+}
+
+// Mappers far from the request (seed names, notices) read the caller's language from here.
+const current = new AsyncLocalStorage<Language>();
+
+/** The language of the request being answered; English outside a request (jobs, seeding). */
+export function requestLanguage(): Language {
+  return current.getStore() ?? 'en';
+}
+
+export function registerLanguage(app: FastifyInstance): void {
+  app.decorateRequest('language', 'en');
+  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
+    request.language = languageOf(request.headers['accept-language']);
+    current.run(request.language, done);
+  });
+  // Replies are worded for the caller's language, so caches must keep them apart.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/api/')) return payload;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-language/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Language` : 'Accept-Language');
+    return payload;
+  });
+}

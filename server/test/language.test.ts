@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import * as seedData from '../src/db/seedData.ts';
+import { languageOf } from '../src/i18n/language.ts';
+import { seedNamesHi } from '../src/i18n/seedNames.ts';
+import { notify } from '../src/notifications/repo.ts';
+import { bearer, buildTestApp, envelope } from './helper.ts';
+import { productIdByTitle } from './orders.fixtures.ts';
+
+const hindi = { 'accept-language': 'hi-IN,hi;q=0.9,en;q=0.8' };
+
+test('the language of an Accept-Language header', () => {
+  for (const [header, language] of [
+    [undefined, 'en'],
+    ['', 'en'],
+    ['hi-IN', 'hi'],
+    ['hi', 'hi'],
+    ['en-IN,hi;q=0.9', 'en'],
+    ['ta-IN', 'en'],
+    ['ta-IN,hi;q=0.5', 'hi'],
+    ['en;q=0.2,hi;q=0.8', 'hi'],
+    ['hi;q=0,en', 'en'],
+    ['*', 'en'],
+    // A malformed weight is ignored rather than the language.
+    ['hi;q=abc', 'hi'],
+  ] as const) {
+    assert.equal(languageOf(header), language, String(header));
+  }
+});
+
+test('every seeded name has a Hindi name', () => {
+  const names = [
+    ...seedData.categories.flatMap((c) => [c.name, c.tagline, ...c.subcategories]),
+    ...seedData.lotTemplates.flatMap((t) => [t.label, ...t.lines.map((line) => line.label)]),
+  ];
+  assert.deepEqual(names.filter((name) => !seedNamesHi[name]?.trim()), []);
+});
+
+test('seeded names answer in Hindi when asked, what sellers typed stays as typed', async (t) => {
+  const { app, signIn } = await buildTestApp(t, { seed: true });
+  const read = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await app.inject({ url, headers });
+    assert.equal(res.statusCode, 200, res.body);
+    return envelope(res).data;
+  };
+
+  const english = (await read('/api/categories')).categories;
+  const inHindi = (await read('/api/categories', hindi)).categories;
+  assert.deepEqual(english.slice(0, 2).map((c: any) => c.name), ['Pulses', 'Grains']);
+  assert.deepEqual(inHindi.slice(0, 2).map((c: any) => [c.name, c.tagline]), [
+    ['दालें', 'राजमा, उड़द, चना, मूंग और मसूर बोरी के हिसाब से'],
+    ['अनाज', 'मंडियों से गेहूँ, चावल, मक्का और मोटा अनाज'],
+  ]);
+  assert.deepEqual((await read('/api/categories', { 'accept-language': 'ta-IN' })).categories, english);
+
+  const subcategories = (await read(`/api/categories/${english[0].id}/subcategories`, hindi)).subcategories;
+  assert.equal(subcategories[0].name, 'राजमा');
+
+  const [row] = (await read('/api/products?limit=1', hindi)).products;
+  const englishRow = (await read('/api/products?limit=1')).products[0];
+  assert.equal(row.title, englishRow.title);
+  assert.equal(row.shopName, englishRow.shopName);
+  assert.equal(row.category, seedNamesHi[englishRow.category]);
+
+  const token = await signIn('9876543210');
+  const { template } = await read('/api/lot-assessments/templates?item=Rajma', { ...hindi, ...bearer(token) });
+  assert.equal(template.label, 'राजमा');
+  assert.equal(template.lines[0].label, 'साफ़, मोटा दाना');
+});
+
+test('notices read in the reader language whatever language they were made in; old ones stay readable', async (t) => {
+  const ctx = await buildTestApp(t, { seed: true });
+  const buyer = await ctx.signIn('9876543210');
+  const productId = await productIdByTitle(ctx.db, seedData.products[0]!.title);
+  // A buyer working in Hindi asks a question; the seller reads in English, later in Hindi.
+  const asked = await ctx.app.inject({
+    method: 'POST',
+    url: `/api/products/${productId}/queries`,
+    headers: { ...bearer(buyer), ...hindi },
+    payload: { question: 'कितने दिन में डिलीवरी?' },
+  });
+  assert.equal(asked.statusCode, 200, asked.body);
+
+  const owner = await ctx.db
+    .selectFrom('products')
+    .innerJoin('shops', 'shops.id', 'products.shop_id')
+    .innerJoin('users', 'users.id', 'shops.owner_user_id')
+    .select(['users.id', 'users.phone'])
+    .where('products.id', '=', productId)
+    .executeTakeFirstOrThrow();
+  await notify(ctx.db, { userId: owner.id, type: 'review', title: 'An older notice', body: 'Stored as a sentence.', now: ctx.clock.now() });
+  const seller = await ctx.signIn(owner.phone.replace(/^\+91/, ''));
+
+  const list = async (headers: Record<string, string>) =>
+    envelope(await ctx.app.inject({ url: '/api/notifications', headers: { ...bearer(seller), ...headers } })).data.notifications.map(
+      (n: any) => [n.title, n.body],
+    );
+  const excerpt = `${seedData.products[0]!.title}: कितने दिन में डिलीवरी?`;
+  assert.deepEqual(await list({}), [
+    ['An older notice', 'Stored as a sentence.'],
+    ['New question from a buyer', excerpt],
+  ]);
+  assert.deepEqual(await list(hindi), [
+    ['An older notice', 'Stored as a sentence.'],
+    ['खरीदार का नया सवाल', excerpt],
+  ]);
+});
