@@ -55,9 +55,9 @@ test('a buyer reviews a shop found from a product; the seller finds the review a
   await expect(seller.getByText(`98333••••56 on Shekhawati Grain House: "${COMMENT}"`)).toBeVisible();
   await expect(seller.getByText('2 unread')).toBeVisible();
 
-  assert.equal(await shown(seller.getByText('My orders')).count(), 0);
+  assert.equal(await shown(seller.getByRole('heading', { name: 'Shop orders' })).count(), 0);
   await seller.getByRole('button', { name: new RegExp(`New order ${orderNumber}`) }).click();
-  await expect(shown(seller.getByText('My orders'))).toBeVisible();
+  await expect(shown(seller.getByRole('heading', { name: 'Shop orders' }))).toBeVisible();
   await shown(seller.getByRole('link', { name: /, back$/ })).click();
   await expect(seller.getByText('1 unread')).toBeVisible();
 });
