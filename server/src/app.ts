@@ -8,6 +8,7 @@ import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import type { Db } from './db/database.ts';
 import './http/context.ts';
+import { registerAssetLinks } from './http/assetLinks.ts';
 import { errorHandler, registerErrorHandling } from './http/errors.ts';
 import { registerLanguage } from './i18n/language.ts';
 import { createLogger } from './http/logging.ts';
@@ -124,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   registerJobs(app, serverJobs);
 
+  registerAssetLinks(app, config.android);
   await registerWeb(app, { webDir: config.webDir, uploadsDir: path.join(config.dataDir, 'uploads') });
   return app;
 }

@@ -45,7 +45,18 @@ export interface Config {
   /** Where uploaded files are kept: files in DATA_DIR/uploads, an S3-compatible bucket, or the database. */
   uploadsStore: UploadsStoreKind;
   s3: S3Settings;
+  android: AndroidAppSettings;
 }
+
+/** The Android app whose shop links this server vouches for (App Links). */
+export interface AndroidAppSettings {
+  packageName: string;
+  /** SHA-256 fingerprints of the app's signing certificates; none means no statement is served. */
+  certFingerprints: string[];
+}
+
+/** The release app's package; the preview and development builds add a suffix. */
+export const DEFAULT_ANDROID_PACKAGE = 'in.verdancrest.app';
 
 export const UPLOADS_STORES = ['disk', 's3', 'database'] as const;
 export type UploadsStoreKind = (typeof UPLOADS_STORES)[number];
@@ -182,6 +193,30 @@ function webConnectOrigins(env: Env): string[] {
   return [...origins];
 }
 
+function androidPackage(env: Env, name: string): string {
+  const value = text(env, name) ?? DEFAULT_ANDROID_PACKAGE;
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value)) {
+    throw new ConfigError(`${name} must be an Android package name such as ${DEFAULT_ANDROID_PACKAGE}, not "${value}".`);
+  }
+  return value;
+}
+
+/** Comma-separated SHA-256 certificate fingerprints, 32 colon-separated hex pairs each. */
+function certFingerprints(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => {
+      if (!/^([0-9a-f]{2}:){31}[0-9a-f]{2}$/i.test(item)) {
+        throw new ConfigError(`${name} must be SHA-256 fingerprints like 14:6D:E9:…, 32 pairs of hex digits separated by colons, not "${item}".`);
+      }
+      return item.toUpperCase();
+    });
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const root = findRepoRoot();
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(root, 'data'));
@@ -217,6 +252,10 @@ export function loadConfig(env: Env = process.env): Config {
       accessKeyId: text(env, 'S3_ACCESS_KEY_ID'),
       secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY'),
       forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
+    },
+    android: {
+      packageName: androidPackage(env, 'ANDROID_PACKAGE'),
+      certFingerprints: certFingerprints(env, 'ANDROID_CERT_SHA256'),
     },
   };
 }

@@ -31,6 +31,7 @@ test('every setting has a default and no secret has one', () => {
     logLevel: 'info',
     uploadsStore: 'disk',
     s3: { endpoint: undefined, region: 'us-east-1', bucket: undefined, accessKeyId: undefined, secretAccessKey: undefined, forcePathStyle: false },
+    android: { packageName: 'in.verdancrest.app', certFingerprints: [] },
   });
 });
 
