@@ -7,6 +7,7 @@ import { KeyboardRoot } from '../kit/keyboard';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { ErrorBoundary } from './ErrorBoundary';
+import { linkPrefixes } from './linkPrefixes';
 import { LoadingView } from './LoadingView';
 import type { RootStackParamList } from './routes';
 
@@ -17,8 +18,9 @@ const theme = {
 
 // A shop's share link (/shop/{slug}) opens its public page above the tabs.
 const linking: LinkingOptions<RootStackParamList> = {
-  // The web build reads the page's own address; phones open the app's scheme.
-  prefixes: ['verdancrest://'],
+  // The web build reads the page's own address; phones open the app's scheme
+  // and the share host's https links.
+  prefixes: linkPrefixes(),
   config: { screens: { Main: '', ShopPublic: 'shop/:idOrSlug' } },
 };
 
