@@ -63,6 +63,8 @@ const matrix: Record<string, Access> = {
   'PATCH /api/notifications/:notificationId/read': 'owner',
   // Files and the web app: uploaded photos by their unguessable names, and the app's pages.
   'GET /uploads/*': 'public',
+  // Android app links: the statement that this site's shop links open the app.
+  'GET /.well-known/assetlinks.json': 'public',
   'GET /': 'public',
   'GET /*': 'public',
 };
