@@ -105,3 +105,34 @@ test('notices read in the reader language whatever language they were made in; o
     ['खरीदार का नया सवाल', excerpt],
   ]);
 });
+
+test('refusals and confirmations are worded in Hindi when asked, in English otherwise', async (t) => {
+  const ctx = await buildTestApp(t, { seed: true });
+  const token = await ctx.signIn('9876543210');
+  const send = (url: string, payload: object, headers: Record<string, string> = {}, method = 'POST') =>
+    ctx.app.inject({ method: method as 'POST', url, headers: { ...bearer(token), ...headers }, payload });
+
+  // A sentence of the subject's own.
+  const ownShop = await send('/api/cart/items', { productId: 999999, quantity: 1 }, hindi);
+  assert.equal(envelope(ownShop).error, 'माल नहीं मिला');
+  assert.equal(envelope(await send('/api/cart/items', { productId: 999999, quantity: 1 })).error, 'Product not found');
+
+  // A refusal of wrong fields, worded from its problems; the details keep the paths.
+  const wrong = await send('/api/shops/me', { name: '', city: 'Indore', pincode: '12', contacts: [], deliveryPincodes: [] }, hindi, 'PUT');
+  assert.equal(wrong.statusCode, 400);
+  const english = await send('/api/shops/me', { name: '', city: 'Indore', pincode: '12', contacts: [], deliveryPincodes: [] }, {}, 'PUT');
+  assert.deepEqual(envelope(wrong).details, envelope(english).details);
+  assert.match(envelope(wrong).error!, /[\u0900-\u097F]/);
+  assert.doesNotMatch(envelope(wrong).error!, /[a-z]{4}/);
+  assert.doesNotMatch(envelope(english).error!, /[\u0900-\u097F]/);
+
+  // A confirmation carried in the reply's message.
+  const shopId = (await ctx.db.selectFrom('shops').select('id').executeTakeFirstOrThrow()).id;
+  const productId = (await ctx.db.selectFrom('products').select('id').where('shop_id', '=', shopId).executeTakeFirstOrThrow()).id;
+  const asked = await send(`/api/products/${productId}/queries`, { question: 'भाव क्या है?' }, hindi);
+  assert.equal(envelope(asked).data.message, 'सवाल व्यापारी को भेज दिया गया।');
+
+  // The envelope of an unknown address.
+  assert.equal(envelope(await ctx.app.inject({ url: '/api/nowhere', headers: hindi })).error, 'नहीं मिला');
+  assert.match(String((await ctx.app.inject({ url: '/api/categories', headers: hindi })).headers.vary), /accept-language/i);
+});

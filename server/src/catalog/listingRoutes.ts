@@ -11,6 +11,7 @@ import { storedNameOf } from '../uploads/paths.ts';
 import { findOwnUploads } from '../uploads/repo.ts';
 import { DESCRIPTION_MAX, PACK_SIZE_MAX, planImport, SPREADSHEET_MAX_BYTES, TITLE_MAX } from './bulkImport.ts';
 import * as repo from './listingRepo.ts';
+import { localise } from '../i18n/messages.ts';
 
 const MAX_PHOTOS = 5;
 const NO_SHOP = 'Set up your shop before listing products.';
@@ -159,6 +160,7 @@ export async function listingRoutes(base: FastifyInstance): Promise<void> {
     const plan = planImport(bytes, await repo.listCategoryNames(db));
     const time = now().toISOString();
     const { created, updated } = await db.transaction().execute((trx) => repo.importProducts(trx, shopId, plan.products, time));
-    return reply({ ok: created + updated, updated, failed: plan.errors.length, errors: plan.errors });
+    const errors = plan.errors.map((entry) => ({ row: entry.row, error: localise(entry.error) }));
+    return reply({ ok: created + updated, updated, failed: plan.errors.length, errors });
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.ts';
+import { localise } from '../i18n/messages.ts';
 import { failure } from './envelope.ts';
 
 /** A failure meant for the user: its message is shown as is, whatever the status. */
@@ -30,10 +31,21 @@ export interface IssueDetail {
 
 /** Raised by the request validators; `details` lists every problem found. */
 export class ValidationError extends AppError {
-  constructor(message: string, details: IssueDetail[]) {
+  constructor(
+    message: string,
+    details: IssueDetail[],
+    /** The same refusal worded in Hindi, sentence by sentence. */
+    readonly messageHi?: string,
+  ) {
     super(400, message, details);
     this.name = 'ValidationError';
   }
+}
+
+/** The text of a failure for the caller's language. */
+function wordingOf(error: AppError, request: FastifyRequest): string {
+  if (request.language === 'hi' && error instanceof ValidationError && error.messageHi) return error.messageHi;
+  return localise(error.message, request.language);
 }
 
 export const SERVER_FAULT_TEXT = 'Something went wrong on our side. Please try again.';
@@ -79,25 +91,25 @@ function statusOf(error: FastifyError | AppError): number {
 export function errorHandler(error: FastifyError | AppError, request: FastifyRequest, replyTo: FastifyReply) {
   if (error instanceof AppError) {
     if (error.statusCode >= 500) request.log.warn({ err: error }, 'request failed');
-    return replyTo.status(error.statusCode).send(failure(error.message, error.details));
+    return replyTo.status(error.statusCode).send(failure(wordingOf(error, request), error.details));
   }
   if (isDatabaseUnavailable(error)) {
     // The database is away (restarting, failing over): the request may succeed on a retry.
     request.log.warn({ err: { message: error.message, code: error.code } }, 'database unavailable');
-    return replyTo.status(503).header('retry-after', '5').send(failure(UNAVAILABLE_TEXT));
+    return replyTo.status(503).header('retry-after', '5').send(failure(localise(UNAVAILABLE_TEXT, request.language)));
   }
   const status = statusOf(error);
   if (status >= 500) {
     // Unexpected: log everything, tell the client nothing of the internals.
     request.log.error({ err: error }, 'unexpected error');
-    return replyTo.status(500).send(failure(SERVER_FAULT_TEXT));
+    return replyTo.status(500).send(failure(localise(SERVER_FAULT_TEXT, request.language)));
   }
   const text = (error.code && frameworkTexts[error.code]) || statusTexts[status] || statusTexts[400]!;
-  return replyTo.status(status).send(failure(text));
+  return replyTo.status(status).send(failure(localise(text, request.language)));
 }
 
-export function notFoundEnvelope(_request: FastifyRequest, replyTo: FastifyReply) {
-  return replyTo.status(404).send(failure('Not found'));
+export function notFoundEnvelope(request: FastifyRequest, replyTo: FastifyReply) {
+  return replyTo.status(404).send(failure(localise('Not found', request.language)));
 }
 
 export function registerErrorHandling(app: FastifyInstance): void {

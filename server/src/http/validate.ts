@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { z, type ZodErrorMap, type ZodTypeAny } from 'zod';
 import { ValidationError, type IssueDetail } from './errors.ts';
+import { describeProblemHi } from '../i18n/fieldsHi.ts';
 import { entryContext, nameOfField, type PathSegment } from './fieldNames.ts';
 
 /**
@@ -104,7 +105,10 @@ export function describeProblem(path: readonly PathSegment[], message: string, p
  */
 export function invalidFields(details: IssueDetail[], part = 'body'): ValidationError {
   const sentences = details.map((detail) => describeProblem(segmentsOf(detail.path), detail.message, part));
-  return new ValidationError([...new Set(sentences)].join(' '), details);
+  const sentencesHi = details.map(
+    (detail, index) => describeProblemHi(segmentsOf(detail.path), detail.message) ?? sentences[index]!,
+  );
+  return new ValidationError([...new Set(sentences)].join(' '), details, [...new Set(sentencesHi)].join(' '));
 }
 
 export function toValidationError(error: z.ZodError, part: string): ValidationError {
