@@ -1,4 +1,3 @@
-import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -21,6 +20,9 @@ import { registerJobs } from './jobs/runner.ts';
 import { Msg91SmsSender } from './msg91/client.ts';
 import { subjects } from './routes.ts';
 import { DevSmsSender, type SmsSender } from './sms/sender.ts';
+import { uploadFileRoutes } from './uploads/serve.ts';
+import type { UploadStore } from './uploads/store.ts';
+import { openUploadStore } from './uploads/stores/open.ts';
 
 /** Uploads (photos, spreadsheets) above this size are refused with 413. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
@@ -33,6 +35,8 @@ export interface BuildOptions {
   /** An open, migrated database; the caller then closes it. Otherwise one is opened from the settings and closed with the app. */
   db?: Db;
   sms?: SmsSender;
+  /** Where uploaded files go; otherwise the store UPLOADS_STORE names, closed with the app. */
+  uploads?: UploadStore;
   now?: () => Date;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: DestinationStream;
@@ -81,7 +85,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('sms', options.sms ?? defaultSmsSender(config, app));
   app.decorate('lifecycle', { draining: false });
   app.decorateRequest('user', null);
+  const uploads = options.uploads ?? openUploadStore(config.uploadsStore, config, db);
+  app.decorate('uploads', uploads);
+  // Close hooks run in reverse: the store closes before the pool.
   if (!options.db) app.addHook('onClose', async () => db.destroy());
+  if (!options.uploads) app.addHook('onClose', async () => uploads.close());
 
   // Some clients label a body-less POST (logout) as JSON; read an empty body as
   // no body instead of refusing it. Everything else goes to Fastify's own parser,
@@ -126,6 +134,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerJobs(app, serverJobs);
 
   registerAssetLinks(app, config.android);
-  await registerWeb(app, { webDir: config.webDir, uploadsDir: path.join(config.dataDir, 'uploads') });
+  await app.register(uploadFileRoutes);
+  await registerWeb(app, { webDir: config.webDir });
   return app;
 }

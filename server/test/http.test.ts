@@ -110,15 +110,25 @@ test('the web app is served with an SPA fallback; API and uploads never fall bac
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Verdan Crest</title>');
   fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
   const served = await buildTestApp(t, { config: { webDir } });
-  fs.writeFileSync(path.join(served.dataDir, 'uploads', 'photo.jpg'), 'jpeg');
+  // A stored photo: the file under the server's own kind of name, and its record.
+  const photo = `${'ab'.repeat(16)}.jpg`;
+  fs.writeFileSync(path.join(served.dataDir, 'uploads', photo), 'jpeg');
+  const owner = await served.db.insertInto('users').values({ phone: '9876500099', created_at: '2026-03-01T06:00:00.000Z', last_sign_in_at: null }).returning('id').executeTakeFirstOrThrow();
+  await served.db
+    .insertInto('uploads')
+    .values({ owner_user_id: owner.id, stored_name: photo, original_name: null, mime_type: 'image/jpeg', size_bytes: 4, created_at: '2026-03-01T06:00:00.000Z' })
+    .execute();
   fs.writeFileSync(path.join(served.dataDir, 'secret.txt'), 'secret');
 
   const expectations: Array<[string, number, RegExp]> = [
     ['/', 200, /Verdan Crest/],
     ['/assets/app.js', 200, /console/],
     ['/products/12', 200, /Verdan Crest/],
-    ['/uploads/photo.jpg', 200, /jpeg/],
+    [`/uploads/${photo}`, 200, /jpeg/],
+    [`/uploads/${'cd'.repeat(16)}.jpg`, 404, /"Not found"/],
     ['/uploads/missing.jpg', 404, /"Not found"/],
+    ['/uploads/', 404, /"Not found"/],
+    ['/uploads/a/b.jpg', 404, /"Not found"/],
     ['/api/missing', 404, /"Not found"/],
   ];
   for (const [url, status, body] of expectations) {
@@ -131,7 +141,7 @@ test('the web app is served with an SPA fallback; API and uploads never fall bac
     const res = await served.app.inject({ url });
     assert.notEqual(res.body, 'secret', url);
   }
-  const upload = await served.app.inject({ url: '/uploads/photo.jpg' });
+  const upload = await served.app.inject({ url: `/uploads/${photo}` });
   assert.equal(upload.headers['x-content-type-options'], 'nosniff');
   assert.match(upload.headers['content-security-policy'] as string, /sandbox/);
   // The app's own page and scripts must run: the uploads' sandbox is not theirs.

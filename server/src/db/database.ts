@@ -270,7 +270,7 @@ export interface LotQualityLinesTable {
 export interface UploadsTable {
   id: Generated<number>;
   owner_user_id: number;
-  /** File name under DATA_DIR/uploads, chosen by the server. */
+  /** File name chosen by the server: the name in every store and in the /uploads/ address. */
   stored_name: string;
   original_name: string | null;
   mime_type: string;
@@ -283,6 +283,12 @@ export interface ProductCountsTable {
   category_id: number;
   subcategory_id: number;
   listed: number;
+}
+
+/** File bytes, when UPLOADS_STORE is "database". */
+export interface UploadBlobsTable {
+  stored_name: string;
+  bytes: Buffer;
 }
 
 export interface Database {
@@ -310,6 +316,7 @@ export interface Database {
   lot_assessments: LotAssessmentsTable;
   lot_quality_lines: LotQualityLinesTable;
   uploads: UploadsTable;
+  upload_blobs: UploadBlobsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

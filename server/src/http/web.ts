@@ -7,28 +7,11 @@ import { notFoundEnvelope } from './errors.ts';
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/');
 
 /**
- * The built web app at "/" (any other GET outside /api/ and /uploads/ gets
- * index.html, so app routes survive a reload) and uploaded files at /uploads/.
+ * The built web app at "/": any other GET outside /api/ and /uploads/ (served
+ * by uploads/serve.ts) gets index.html, so app routes survive a reload.
  */
-export async function registerWeb(app: FastifyInstance, options: { webDir: string; uploadsDir: string }) {
-  fs.mkdirSync(options.uploadsDir, { recursive: true });
+export async function registerWeb(app: FastifyInstance, options: { webDir: string }) {
   const hasWeb = fs.existsSync(path.join(options.webDir, 'index.html'));
-  const uploadsRoot = path.resolve(options.uploadsDir);
-
-  await app.register(fastifyStatic, {
-    root: options.uploadsDir,
-    prefix: '/uploads/',
-    index: false,
-    // reply.sendFile belongs to the web app's files below.
-    decorateReply: false,
-    // Uploaded files come from users: never let a browser run them as a page.
-    // (The web app's files go through the same sendFile, so look at the path.)
-    setHeaders: (reply, filePath) => {
-      if (!path.resolve(filePath).startsWith(uploadsRoot + path.sep)) return;
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox");
-    },
-  });
 
   if (hasWeb) {
     const root = path.resolve(options.webDir);

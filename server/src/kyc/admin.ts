@@ -1,10 +1,13 @@
 import { loadConfig } from '../config.ts';
+import { runMigrate, saveStoredFile, UploadsUsageError, type Stores } from '../uploads/admin.ts';
+import { storedNameOf } from '../uploads/paths.ts';
+import { openUploadStore } from '../uploads/stores/open.ts';
 import { openDatabase } from '../db/connection.ts';
 import type { Db } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { isMain } from '../lib/isMain.ts';
 import { approveSubmission, DecisionError, rejectSubmission } from './decisions.ts';
-import { listSubmissionsForReview, type SubmissionForReview } from './repo.ts';
+import { findSubmissionForReview, listSubmissionsForReview, type SubmissionForReview } from './repo.ts';
 
 /*
  * The operator's command, on the same settings as the server (DATA_DIR or
@@ -12,6 +15,8 @@ import { listSubmissionsForReview, type SubmissionForReview } from './repo.ts';
  *   npm run admin -- kyc list [--all]
  *   npm run admin -- kyc approve ID
  *   npm run admin -- kyc reject ID --reason "…"
+ *   npm run admin -- kyc document ID --out FILE
+ *   npm run admin -- uploads migrate --to s3|database|disk [--from KIND]
  */
 
 export const USAGE = [
@@ -19,10 +24,15 @@ export const USAGE = [
   '  npm run admin -- kyc list [--all]            submissions waiting for review (--all: every one)',
   '  npm run admin -- kyc approve ID              verify the shop of submission ID',
   '  npm run admin -- kyc reject ID --reason "…"  refuse submission ID; the owner reads the reason',
+  '  npm run admin -- kyc document ID --out FILE  save the document photo of submission ID to FILE',
+  '  npm run admin -- uploads migrate --to s3|database|disk [--from KIND]',
+  '                                               copy uploaded files to another store (from UPLOADS_STORE by default)',
 ].join('\n');
 
 export interface AdminIo {
   db: Db;
+  /** Where uploaded files are; needed by the commands that read or copy them. */
+  stores?: Stores;
   now: () => Date;
   out: (text: string) => void;
   err: (text: string) => void;
@@ -64,11 +74,50 @@ function line(row: SubmissionForReview): string {
   return `#${row.id}  ${row.status}  ${row.doc_type} ${row.doc_number}  shop ${row.shop_id} "${row.shop_name}" (/shop/${row.shop_slug}, owner ${row.owner_phone})  sent ${row.created_at}${decided}${file}${reason}`;
 }
 
+function requireStores(io: AdminIo): Stores {
+  if (!io.stores) throw new Error('the upload stores were not given to the admin command');
+  return io.stores;
+}
+
+/** The operator reads a verification document here; the web address serves it to the shop's owner only. */
+async function saveDocument(id: number, out: string, io: AdminIo): Promise<number> {
+  const submission = await findSubmissionForReview(io.db, id);
+  if (!submission) throw new DecisionError(`No verification submission has the id ${id}.`);
+  const storedName = submission.doc_file_url ? storedNameOf(submission.doc_file_url) : undefined;
+  if (!storedName) throw new DecisionError(`Submission ${id} has no document photo.`);
+  const stores = requireStores(io);
+  const store = stores.open(stores.configured);
+  try {
+    const size = await saveStoredFile(store, storedName, out);
+    if (size === undefined) throw new DecisionError(`The document photo of submission ${id} (${storedName}) is not in the ${store.kind} store.`);
+    io.out(`Saved the document photo of submission ${id} to ${out} (${size} bytes).`);
+    return 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new DecisionError(`${out} already exists; name a new file.`);
+    throw error;
+  } finally {
+    await store.close();
+  }
+}
+
 /** Runs one admin command; returns the process exit code (0 done, 1 refused, 2 bad usage). */
 export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
   try {
     const [subject, action, ...rest] = args;
+    if (subject === 'uploads') {
+      if (action !== 'migrate') throw new UsageError(action ? `Unknown uploads action "${action}".` : 'Name an uploads action.');
+      const { values, rest: extra } = options(rest, { values: ['to', 'from'], flags: [] });
+      if (extra.length) throw new UsageError(`Unexpected "${extra.join(' ')}".`);
+      return await runMigrate(values, { db: io.db, stores: requireStores(io), out: io.out, err: io.err });
+    }
     if (subject !== 'kyc') throw new UsageError(subject ? `Unknown subject "${subject}".` : 'Name what to do.');
+    if (action === 'document') {
+      const { values, rest: positional } = options(rest, { values: ['out'], flags: [] });
+      if (positional.length !== 1) throw new UsageError('Give exactly one submission id.');
+      const out = values.get('out');
+      if (!out) throw new UsageError('Name the file to write with --out FILE.');
+      return await saveDocument(submissionId(positional[0]), out, io);
+    }
     if (action === 'list') {
       const { flags, rest: extra } = options(rest, { values: [], flags: ['all'] });
       if (extra.length) throw new UsageError(`Unexpected "${extra.join(' ')}".`);
@@ -96,7 +145,7 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
     }
     throw new UsageError(action ? `Unknown kyc action "${action}".` : 'Name a kyc action.');
   } catch (error) {
-    if (error instanceof UsageError) {
+    if (error instanceof UsageError || error instanceof UploadsUsageError) {
       io.err(`${error.message}\n${USAGE}`);
       return 2;
     }
@@ -109,11 +158,13 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
 }
 
 if (isMain(import.meta.url)) {
-  const db = openDatabase(loadConfig());
+  const config = loadConfig();
+  const db = openDatabase(config);
   try {
     await migrateToLatest(db);
     process.exitCode = await runAdmin(process.argv.slice(2), {
       db,
+      stores: { configured: config.uploadsStore, open: (kind) => openUploadStore(kind, config, db) },
       now: () => new Date(),
       out: (text) => process.stdout.write(`${text}\n`),
       err: (text) => process.stderr.write(`${text}\n`),

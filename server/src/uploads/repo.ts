@@ -35,3 +35,33 @@ export async function findOwnUploads(db: Db, userId: number, storedNames: string
     .where('stored_name', 'in', storedNames)
     .execute();
 }
+
+export interface ServedUpload {
+  mimeType: string;
+  /** Set when the file is named in a verification request: only these users (the shops' owners) may fetch it. */
+  privateTo: number[] | undefined;
+}
+
+/** What serving a stored file needs to know: its type, and whether it is a private document. */
+export async function findUploadForServing(db: Db, storedName: string, url: string): Promise<ServedUpload | undefined> {
+  const upload = await db.selectFrom('uploads').select('mime_type').where('stored_name', '=', storedName).executeTakeFirst();
+  if (!upload) return undefined;
+  const owners = await db
+    .selectFrom('kyc_submissions')
+    .innerJoin('shops', 'shops.id', 'kyc_submissions.shop_id')
+    .select('shops.owner_user_id')
+    .where('kyc_submissions.doc_file_url', '=', url)
+    .execute();
+  return { mimeType: upload.mime_type, privateTo: owners.length ? owners.map((row) => row.owner_user_id) : undefined };
+}
+
+/** Every stored name, in the order they were uploaded, a page at a time (for copying between stores). */
+export async function listStoredNames(db: Db, afterId: number, limit: number): Promise<Array<{ id: number; stored_name: string; mime_type: string }>> {
+  return db
+    .selectFrom('uploads')
+    .select(['id', 'stored_name', 'mime_type'])
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

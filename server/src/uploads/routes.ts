@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
 import { AppError } from '../http/errors.ts';
 import { readFilePart } from './filePart.ts';
-import { uploadsDir, uploadUrl } from './paths.ts';
+import { uploadUrl } from './paths.ts';
 import { insertUpload } from './repo.ts';
 import { sniffImage } from './sniff.ts';
 
@@ -24,10 +22,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (!kind) throw new AppError(415, 'Only JPEG, PNG or WebP pictures can be uploaded.');
 
     const storedName = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    const dir = uploadsDir(request.server.config);
-    const file = path.join(dir, storedName);
-    await fs.mkdir(dir, { recursive: true });
-    await fs.writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+    const { uploads } = request.server;
+    await uploads.put(storedName, bytes, kind.mimeType);
     try {
       await insertUpload(request.server.db, {
         ownerUserId: user.id,
@@ -38,8 +34,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         now: request.server.now().toISOString(),
       });
     } catch (error) {
-      // No record, no file: an orphan would be served but never owned.
-      await fs.rm(file, { force: true });
+      // No record, no file: an orphan would be kept but never owned.
+      await uploads.remove(storedName).catch((removal: unknown) => request.log.warn({ err: removal, storedName }, 'could not remove an unrecorded upload'));
       throw error;
     }
     return reply({ url: uploadUrl(storedName) });

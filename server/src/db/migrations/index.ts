@@ -18,6 +18,7 @@ import * as m017 from './017_list_reads.ts';
 import * as m018 from './018_wrong_code_tries.ts';
 import * as m019 from './019_subcategory_order.ts';
 import * as m021 from './021_notification_facts.ts';
+import * as m022 from './022_upload_blobs.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '018_wrong_code_tries': m018,
   '019_subcategory_order': m019,
   '021_notification_facts': m021,
+  '022_upload_blobs': m022,
 };
