@@ -9,7 +9,9 @@ import * as seedData from '../src/db/seedData.ts';
 import { readyTexts } from '../src/health/routes.ts';
 import { drainAndClose } from '../src/http/drain.ts';
 import { UNAVAILABLE_TEXT } from '../src/http/errors.ts';
-import { buildTestApp, envelope, freshTestDatabase } from './helper.ts';
+import { expireUnpaidBatch, PAYMENT_WINDOW_MS } from '../src/orders/expiry.ts';
+import { buildTestApp, envelope, freshTestDatabase, TestClock } from './helper.ts';
+import { orderOf, productIdByTitle, stockOf } from './orders.fixtures.ts';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 const onPostgres = { skip: pgUrl ? false : 'TEST_DATABASE_URL not set' };
@@ -167,4 +169,38 @@ test('stopping gives up on a request that outlasts the drain period', async (t) 
   await drainAndClose(app, 300);
   assert.ok(Date.now() - started < 3000);
   assert.equal(await stuck, 'cut');
+});
+
+test('two instances sweeping unpaid orders at once cancel each order once and return its stock once', onPostgres, async (t) => {
+  const clock = new TestClock();
+  // Closed before the first app drops its database (after-hooks run in the order they were added).
+  let otherPool: ReturnType<typeof openPostgres> | undefined;
+  t.after(() => otherPool?.destroy());
+  const first = await buildTestApp(t, { seed: true, clock });
+  const { rows } = await sql<{ name: string }>`select current_database() as name`.execute(first.db);
+  const url = new URL(pgUrl!);
+  url.pathname = `/${rows[0]!.name}`;
+  otherPool = openPostgres(url.toString());
+  const second = await buildTestApp(t, { db: otherPool, clock });
+
+  const products = await Promise.all(['Rajma Chitra (Sharmili)', 'Kabuli chana 8 mm'].map((title) => productIdByTitle(first.db, title)));
+  const stockBefore = await Promise.all(products.map((id) => stockOf(first.db, id)));
+  const buyers = ['9811100011', '9811100012', '9811100013'];
+  let orders = 0;
+  for (const phone of buyers) {
+    const token = await first.signIn(phone);
+    orders += (await orderOf(first.app, token, [[products[0]!, 3], [products[1]!, 5]])).length;
+  }
+  clock.advance(PAYMENT_WINDOW_MS);
+  // Both runners, and two batches that skip the job lock altogether, all at once.
+  const handled = await Promise.all([
+    first.app.jobs.runNow('unpaid-orders'),
+    second.app.jobs.runNow('unpaid-orders'),
+    expireUnpaidBatch(first.db, clock.now(), 1).then((batch) => batch.handled),
+    expireUnpaidBatch(otherPool, clock.now(), 1).then((batch) => batch.handled),
+  ]);
+  assert.equal(handled.reduce((sum, count) => sum + count, 0), orders);
+  assert.deepEqual(await Promise.all(products.map((id) => stockOf(first.db, id))), stockBefore);
+  const states = await first.db.selectFrom('orders').select('status').execute();
+  assert.ok(states.length === orders && states.every((row) => row.status === 'cancelled'));
 });
