@@ -62,7 +62,10 @@ const matrix: Record<string, Access> = {
   'POST /api/notifications/mark-all-read': 'user',
   'PATCH /api/notifications/:notificationId/read': 'owner',
   // Files and the web app: uploaded photos by their unguessable names, and the app's pages.
+  // A file named in a verification request only to its shop's owner, 404 to anyone else (upload-stores.test.ts).
+  'GET /uploads/:name': 'public',
   'GET /uploads/*': 'public',
+  'GET /uploads': 'public',
   // Android app links: the statement that this site's shop links open the app.
   'GET /.well-known/assetlinks.json': 'public',
   'GET /': 'public',
