@@ -12,13 +12,18 @@ export type LoadOptions = {
   onFocus?: boolean;
 };
 
+export type ReloadOptions = {
+  /** Leave the error text shown while the reload runs, e.g. the reason a change was refused; a failed reload still replaces it. */
+  keepError?: boolean;
+};
+
 export type Load<T> = {
   /** The last reply that arrived; a failed load leaves it as it was. */
   data: T | undefined;
   loading: boolean;
   error: string | undefined;
   /** Loads again, e.g. after a change; resolves once the reply is applied. */
-  reload: () => Promise<void>;
+  reload: (options?: ReloadOptions) => Promise<void>;
   /** For a screen's own actions, whose failure shares the load's error text until the next load. */
   setError: (text: string | undefined) => void;
 };
@@ -41,10 +46,10 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
   const latest = useRef({ fetch, options });
   latest.current = { fetch, options };
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(async ({ keepError = false }: ReloadOptions = {}) => {
     const isLatest = startLoad();
     setLoading(true);
-    setError(undefined);
+    if (!keepError) setError(undefined);
     try {
       const reply = await latest.current.fetch();
       if (isLatest()) setData(reply);

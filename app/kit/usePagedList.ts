@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type DependencyList } from 'react';
 
 import { useLatestCall } from './useLatestCall';
-import { failureText, useReloadWhen, type LoadOptions } from './useLoad';
+import { failureText, useReloadWhen, type LoadOptions, type ReloadOptions } from './useLoad';
 
 /** One page of a list the server pages: its rows, and where the next page starts (none on the last). */
 export type Page<T> = { rows: T[]; nextCursor?: string | null };
@@ -17,7 +17,7 @@ export type PagedList<T, P extends Page<T>> = {
   loadingMore: boolean;
   error: string | undefined;
   /** Starts again from the first page. */
-  reload: () => Promise<void>;
+  reload: (options?: ReloadOptions) => Promise<void>;
   /** Fetches the next page, when there is one and no load is under way; call it when the user nears the end. */
   loadMore: () => Promise<void>;
   setError: (text: string | undefined) => void;
@@ -45,13 +45,13 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
   // Read by loadMore at the moment it is called, not as they were when it was made.
   const state = useRef({ cursor: undefined as string | undefined, loading: true, more: false, moreFailed: false, isCurrent: (): boolean => false });
 
-  const reload = useCallback(async () => {
+  const reload = useCallback(async ({ keepError = false }: ReloadOptions = {}) => {
     const isLatest = startLoad();
     state.current.isCurrent = isLatest;
     state.current.loading = true;
     state.current.moreFailed = false;
     setLoading(true);
-    setError(undefined);
+    if (!keepError) setError(undefined);
     try {
       const page = await latest.current.fetchPage(undefined);
       if (isLatest()) {

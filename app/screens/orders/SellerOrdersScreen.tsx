@@ -45,14 +45,10 @@ export function SellerOrdersScreen({ navigation }: ScreenProps<'SellerOrders'>) 
       await api.orders.updateStatus(orderId, status);
       await list.reload();
     } catch (failure) {
-      const reason = errorText(failure, t('orders.seller.updateFailed'));
-      setError(reason);
+      setError(errorText(failure, t('orders.seller.updateFailed')));
       // Refused because the order moved on (the buyer's payment expired, another
       // device changed it): show what the server holds now, under the reason.
-      if (isApiError(failure) && failure.status === 409) {
-        await list.reload();
-        setError(reason);
-      }
+      if (isApiError(failure) && failure.status === 409) await list.reload({ keepError: true });
     } finally {
       setUpdating((current) => {
         const next = new Set(current);

@@ -1,13 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
 import * as DocumentPicker from 'expo-document-picker';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BulkImportReply, Id, ProductRow } from '../../client/records';
 import { t, useTranslation } from '../../i18n';
-import { Button, card, colors, confirm, formatMoney, Notice, Screen, textStyles, useLatestCall } from '../../kit';
+import { Button, card, colors, confirm, formatMoney, LoadingMore, Notice, Screen, textStyles, usePagedList } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { ScreenProps } from '../../shell/routes';
 
@@ -42,49 +41,31 @@ export function importRowLines(reply: BulkImportReply): string {
     .join('\n');
 }
 
+// The most the server hands out at once: a seller's stock is worked through in long runs.
+const PAGE_SIZE = 50;
+
 export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
   const { user } = useAuth();
   const { t } = useTranslation();
   const shopId = user?.shopId ?? undefined;
 
-  const [products, setProducts] = useState<ProductRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState<BusyMark>();
   const [info, setInfo] = useState<string>();
-  const [error, setError] = useState<string>();
 
   // Focus and action reloads can overlap; only the latest one is applied.
-  const startLoad = useLatestCall();
-
-  const load = useCallback(
-    async (options: { keepError?: boolean } = {}) => {
-      if (shopId === undefined) return;
-      const isLatest = startLoad();
-      setLoading(true);
-      if (!options.keepError) setError(undefined);
-      try {
-        const reply = await api.catalog.products({ shopId, limit: 50 });
-        if (isLatest()) setProducts(reply?.products ?? []);
-      } catch {
-        if (isLatest()) setError(t('selling.inventory.loadFailed'));
-      } finally {
-        if (isLatest()) setLoading(false);
-      }
-    },
-    [shopId, t],
-  );
-
-  const userKnown = user !== undefined;
-  useFocusEffect(
-    useCallback(() => {
+  const list = usePagedList<ProductRow>(
+    async (cursor) => {
       // A signed-in user without a shop has nothing to list.
-      if (shopId === undefined) {
-        if (userKnown) setLoading(false);
-        return;
-      }
-      void load();
-    }, [load, shopId, userKnown]),
+      if (shopId === undefined) return { rows: [] };
+      const reply = await api.catalog.products({ shopId, limit: PAGE_SIZE, cursor });
+      return { rows: reply?.products ?? [], nextCursor: reply?.nextCursor };
+    },
+    [shopId],
+    { failText: () => t('selling.inventory.loadFailed') },
   );
+  const { rows: products, error, setError, reload: load } = list;
+  // Until the session knows the user, there is no telling whether a shop exists.
+  const loading = list.loading || user === undefined;
 
   function release(mark: BusyMark) {
     setBusy((current) => (current === mark ? undefined : current));
@@ -155,7 +136,7 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
   }
 
   return (
-    <Screen>
+    <Screen onEndReached={() => void list.loadMore()}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
           {t('selling.inventory.title')}
@@ -199,6 +180,7 @@ export function InventoryScreen({ navigation }: ScreenProps<'Inventory'>) {
           </View>
         </View>
       ))}
+      <LoadingMore active={list.loadingMore} />
     </Screen>
   );
 }

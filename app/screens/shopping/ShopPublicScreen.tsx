@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
-import type { PublicShop } from '../../client/records';
+import type { PublicShop, PublicShopProduct } from '../../client/records';
 import { t, useTranslation } from '../../i18n';
-import { Button, card, colors, formatMoney, Notice, Screen, useLatestCall } from '../../kit';
+import { Button, card, colors, formatMoney, LoadingMore, Notice, Screen, usePagedList, type Page } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 /** "{city} · {rating} rating", then " · {years} yrs" from the first full year on. */
@@ -31,30 +29,17 @@ export function isShareableLink(link: unknown): link is string {
 export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'>) {
   const { idOrSlug } = route.params;
   const { t } = useTranslation();
-  const [shop, setShop] = useState<PublicShop>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-  const startLoad = useLatestCall();
-
-  const load = useCallback(async () => {
-    const isLatest = startLoad();
-    setLoading(true);
-    setError(undefined);
-    try {
-      const reply = await api.shops.public(idOrSlug);
-      if (isLatest()) setShop(reply ?? undefined);
-    } catch {
-      if (isLatest()) setError(t('shopping.shop.loadFailed'));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [idOrSlug, t]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+  // The shop comes with its first page of products; later pages bring products only.
+  const list = usePagedList<PublicShopProduct, Page<PublicShopProduct> & { shop?: PublicShop }>(
+    async (cursor) => {
+      const reply = await api.shops.public(idOrSlug, cursor);
+      return { rows: reply?.products ?? [], nextCursor: reply?.nextCursor, shop: reply ?? undefined };
+    },
+    [idOrSlug],
+    { failText: () => t('shopping.shop.loadFailed') },
   );
+  const { loading, error, setError } = list;
+  const shop = list.first?.shop;
 
   async function share() {
     if (!shop?.id) return;
@@ -92,7 +77,7 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
   const phones = (shop.contacts ?? []).filter((contact) => contact.kind === 'phone');
 
   return (
-    <Screen>
+    <Screen onEndReached={() => void list.loadMore()}>
       {error ? <Notice tone="error" text={error} /> : null}
       <View style={styles.banner}>
         <Ionicons name="storefront" size={54} color={colors.primary} />
@@ -139,7 +124,7 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
       <Text accessibilityRole="header" style={styles.section}>
         {t('shopping.products')}
       </Text>
-      {(shop.products ?? []).map((product) => (
+      {list.rows.map((product) => (
         <Pressable
           key={product.id}
           accessibilityRole="button"
@@ -153,6 +138,7 @@ export function ShopPublicScreen({ navigation, route }: ScreenProps<'ShopPublic'
           <Text style={styles.price}>{formatMoney(product.pricePaise)}</Text>
         </Pressable>
       ))}
+      <LoadingMore active={list.loadingMore} />
     </Screen>
   );
 }

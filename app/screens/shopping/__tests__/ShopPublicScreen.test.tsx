@@ -3,6 +3,7 @@ import { Linking, Text, View } from 'react-native';
 
 import { setToken } from '../../../client/tokenStore';
 import { deferred, envelope, failure, fakeServer, type Answer } from '../../../test/fakeServer';
+import { scrollToEnd } from '../../../test/scroll';
 import { renderScreen } from '../../../test/render';
 import { PlainButton } from '../../../test/standIns';
 import { isShareableLink, shopMetaLine, ShopPublicScreen } from '../ShopPublicScreen';
@@ -209,4 +210,23 @@ describe('"Share shop"', () => {
     await waitFor(() => expect(screen.queryByText('Could not create a share link.')).toBeNull());
     expect(screen.getByText('Anaj & Co')).toBeTruthy();
   });
+});
+
+it("loads the shop's further products as the buyer scrolls, keeping the shop on screen", async () => {
+  const fake = server([envelope({ ...shop, nextCursor: 'p2' })]).on(
+    'GET',
+    '/api/shops/anaj-and-co?cursor=p2',
+    envelope({ ...shop, products: [{ id: 13, title: 'Kabuli Chana', packSize: '25 kg bag', category: 'Pulses', pricePaise: 500000 }] }),
+  );
+  await renderShop();
+  scrollToEnd();
+  expect(await screen.findByText('Kabuli Chana')).toBeOnTheScreen();
+  expect(screen.getByText('Rajma Chitra')).toBeOnTheScreen();
+  expect(screen.getByText('Anaj & Co')).toBeOnTheScreen();
+  scrollToEnd();
+  await act(async () => {});
+  expect(fake.lines().filter((line) => line.startsWith('GET /api/shops/anaj'))).toEqual([
+    'GET /api/shops/anaj-and-co',
+    'GET /api/shops/anaj-and-co?cursor=p2',
+  ]);
 });
