@@ -1,41 +1,34 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import type { Notification } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, Notice, Screen, textStyles, useLatestCall } from '../../kit';
+import { Button, card, colors, LoadingMore, Notice, Screen, textStyles, usePagedList, type Page } from '../../kit';
 import type { TabProps } from '../../shell/routes';
 import { markOpened, notificationIcon, notificationTarget, type AlertsState } from './helpers';
 
 export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
   // The rows and the count change together when one is opened, so they live in one state.
   const { t } = useTranslation();
-  const [data, setData] = useState<AlertsState>({ notifications: [], unread: 0 });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-  const startLoad = useLatestCall();
-
-  const load = useCallback(async () => {
-    const isLatest = startLoad();
-    setLoading(true);
-    setError(undefined);
-    try {
-      const reply = await api.notifications.list();
-      if (isLatest()) setData({ notifications: reply.notifications, unread: reply.unread });
-    } catch {
-      if (isLatest()) setError(t('account.alerts.loadFailed'));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [t]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+  const list = usePagedList<Notification, Page<Notification> & { unread: number }>(
+    async (cursor) => {
+      const reply = await api.notifications.list(cursor);
+      return { rows: reply.notifications, nextCursor: reply.nextCursor, unread: reply.unread };
+    },
+    [],
+    { failText: () => t('account.alerts.loadFailed') },
+  );
+  const { loading, error } = list;
+  const load = list.reload;
+  // Rows opened since the last load read as read, and the count drops with them,
+  // until a fresh load brings the server's own word.
+  const [opened, setOpened] = useState<readonly Notification['id'][]>([]);
+  useEffect(() => setOpened([]), [list.first]);
+  const data = useMemo<AlertsState>(
+    () => opened.reduce(markOpened, { notifications: list.rows, unread: list.first?.unread ?? 0 }),
+    [opened, list.rows, list.first],
   );
 
   async function markRead() {
@@ -56,7 +49,7 @@ export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
         // The row stays unread and the screen stays put.
         return;
       }
-      setData((current) => markOpened(current, notification.id));
+      setOpened((current) => [...current, notification.id]);
     }
     const target = notificationTarget(notification.type);
     if (target) navigation.navigate(target);
@@ -65,7 +58,7 @@ export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
   const { notifications, unread } = data;
 
   return (
-    <Screen>
+    <Screen onEndReached={() => void list.loadMore()}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -107,6 +100,7 @@ export function AlertsScreen({ navigation }: TabProps<'Alerts'>) {
           </View>
         </Pressable>
       ))}
+      <LoadingMore active={list.loadingMore} />
     </Screen>
   );
 }

@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import type { LotAssessment } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { card, colors, Notice, Screen, StatusBadge, textStyles, touchSlop, useLatestCall } from '../../kit';
+import { card, colors, LoadingMore, Notice, Screen, StatusBadge, textStyles, touchSlop, usePagedList } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { lotRowTexts } from './lotRow';
 
@@ -23,46 +22,22 @@ const DARK_AMBER = '#7A5800';
 export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
   const { t } = useTranslation();
   const [filter, setFilter] = useState<LotFilter>('all');
-  const [rows, setRows] = useState<LotAssessment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
   // Only the latest load may touch the rows or end the busy state, so the rows
   // always belong to the filter shown as selected.
-  const startLoad = useLatestCall();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async (which: LotFilter) => {
-    const isLatest = startLoad();
-    setLoading(true);
-    setError(undefined);
-    const current = () => mounted.current && isLatest();
-    try {
-      const reply = await api.lots.list(which === 'all' ? undefined : which);
-      if (current()) setRows(reply.lots);
-    } catch {
-      if (current()) setError(t('lots.register.loadFailed'));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(filter);
-    }, [load, filter]),
+  const list = usePagedList<LotAssessment>(
+    async (cursor) => {
+      const reply = await api.lots.list(filter === 'all' ? undefined : filter, cursor);
+      return { rows: reply.lots, nextCursor: reply.nextCursor };
+    },
+    [filter],
+    { failText: () => t('lots.register.loadFailed') },
   );
+  const { rows, loading, error } = list;
 
   const openNew = () => navigation.navigate('LotCalculator', {});
 
   return (
-    <Screen>
+    <Screen onEndReached={() => void list.loadMore()}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.kicker}>{t('lots.register.kicker')}</Text>
@@ -123,6 +98,7 @@ export function LotRegisterScreen({ navigation }: ScreenProps<'LotRegister'>) {
       {rows.map((lot) => (
         <LotCard key={String(lot.id)} lot={lot} onOpen={() => navigation.navigate('LotCalculator', { lotId: lot.id })} />
       ))}
+      <LoadingMore active={list.loadingMore} />
     </Screen>
   );
 }

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { BuyerQuery } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { card, colors, formatDateTime, Notice, Screen, StatusBadge } from '../../kit';
+import { card, colors, formatDateTime, LoadingMore, Notice, Screen, StatusBadge } from '../../kit';
 
 // The waiting badge's pale amber and its dark amber text.
 const PALE_AMBER = '#FFF4D8';
@@ -19,13 +19,17 @@ export type QueryListProps = {
   queries: BuyerQuery[];
   /** Warning shown when nothing is loading and there are no questions. */
   emptyText: string;
+  /** A further page is on its way: "Loading more…" under the rows. */
+  loadingMore?: boolean;
+  /** Called as the user scrolls near the end of the rows. */
+  onEndReached?: () => void;
 };
 
 /** The questions a buyer has sent, each with its answer or its pending state. */
-export function QueryList({ heading, loading, error, queries, emptyText }: QueryListProps) {
+export function QueryList({ heading, loading, error, queries, emptyText, loadingMore = false, onEndReached }: QueryListProps) {
   const { t } = useTranslation();
   return (
-    <Screen>
+    <Screen onEndReached={onEndReached}>
       <Text accessibilityRole="header" style={styles.heading}>
         {heading}
       </Text>
@@ -67,6 +71,7 @@ export function QueryList({ heading, loading, error, queries, emptyText }: Query
           </View>
         );
       })}
+      <LoadingMore active={loadingMore} />
     </Screen>
   );
 }

@@ -1,45 +1,29 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import type { BuyerQuery, Id } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, Field, Notice, Screen, useLatestCall } from '../../kit';
+import { Button, card, colors, Field, LoadingMore, Notice, Screen, usePagedList } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 
 export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
   const { t } = useTranslation();
-  const [queries, setQueries] = useState<BuyerQuery[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
   // Typed replies by question; they outlive reloads so nothing typed is lost.
   const [drafts, setDrafts] = useState<Record<Id, string>>({});
   const [sendingId, setSendingId] = useState<Id>();
 
   // Focus and post-reply reloads can overlap; only the latest one is applied.
-  const startLoad = useLatestCall();
-
-  const load = useCallback(async () => {
-    const isLatest = startLoad();
-    setLoading(true);
-    setError(undefined);
-    try {
-      const reply = await api.queries.seller();
-      if (isLatest()) setQueries(reply?.queries ?? []);
-    } catch (failure) {
-      if (isLatest()) setError(errorText(failure, t('selling.queries.seller.loadFailed')));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [t]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+  const list = usePagedList<BuyerQuery>(
+    async (cursor) => {
+      const reply = await api.queries.seller(cursor);
+      return { rows: reply?.queries ?? [], nextCursor: reply?.nextCursor };
+    },
+    [],
+    { failText: (failure) => errorText(failure, t('selling.queries.seller.loadFailed')) },
   );
+  const { rows: queries, loading, error, setError, reload: load } = list;
 
   function setDraft(queryId: Id, text: string) {
     setDrafts((current) => ({ ...current, [queryId]: text }));
@@ -62,7 +46,7 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
   }
 
   return (
-    <Screen>
+    <Screen onEndReached={() => void list.loadMore()}>
       <Text accessibilityRole="header" style={styles.heading}>
         {t('selling.queries.seller.heading')}
       </Text>
@@ -104,6 +88,7 @@ export function SellerQueriesScreen(_props: ScreenProps<'SellerQueries'>) {
           </View>
         );
       })}
+      <LoadingMore active={list.loadingMore} />
     </Screen>
   );
 }
