@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,21 +7,12 @@ import { KeyboardRoot } from '../kit/keyboard';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { ErrorBoundary } from './ErrorBoundary';
-import { linkPrefixes } from './linkPrefixes';
+import { linking, navigationRef, noteRouteSet, routeSetOf } from './linking';
 import { LoadingView } from './LoadingView';
-import type { RootStackParamList } from './routes';
 
 const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: colors.canvas, card: colors.canvas, text: colors.ink, primary: colors.primary, border: colors.line },
-};
-
-// A shop's share link (/shop/{slug}) opens its public page above the tabs.
-const linking: LinkingOptions<RootStackParamList> = {
-  // The web build reads the page's own address; phones open the app's scheme
-  // and the share host's https links.
-  prefixes: linkPrefixes(),
-  config: { screens: { Main: '', ShopPublic: 'shop/:idOrSlug' } },
 };
 
 export default function App() {
@@ -41,10 +32,12 @@ export default function App() {
 
 // No navigation exists until the session has made its first start-up step.
 function Navigation() {
-  const { initializing } = useAuth();
+  const { initializing, token, user } = useAuth();
   if (initializing) return <LoadingView />;
+  // Read by the address parser, which runs before the navigator draws.
+  noteRouteSet(routeSetOf(token, user));
   return (
-    <NavigationContainer theme={theme} linking={linking} fallback={<LoadingView />}>
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} fallback={<LoadingView />}>
       <AppNavigator />
     </NavigationContainer>
   );

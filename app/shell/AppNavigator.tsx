@@ -1,11 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { useTranslation } from '../i18n';
 import { colors } from '../kit';
 import { ShopSetupScreen } from '../screens/selling/ShopSetupScreen';
 import { AuthNavigator } from './AuthNavigator';
 import { useAuth } from './AuthProvider';
+import { navigationRef, routeSetOf, takePendingLink } from './linking';
 import { MainTabs } from './MainTabs';
 import { stackRoutes, type RootStackParamList } from './routes';
 import { stackScreens } from './screenRegistry';
@@ -16,7 +17,16 @@ export function AppNavigator() {
   const { t } = useTranslation();
   const { token, user } = useAuth();
 
-  const routeSet = !token ? 'signedOut' : user && !user.onboarded ? 'onboarding' : 'main';
+  const routeSet = routeSetOf(token, user);
+  const ready = routeSet === 'main' && user !== undefined;
+
+  // A link opened before sign-in (or before the shop was set up) opens now,
+  // once the user is known to have a shop, above the tabs.
+  useEffect(() => {
+    if (!ready) return;
+    const link = takePendingLink();
+    if (link && navigationRef.isReady()) navigationRef.resetRoot(link);
+  }, [ready]);
 
   return (
     <Stack.Navigator
