@@ -30,6 +30,9 @@ export async function exchange(url: string, init: RequestInit, limitMs: number):
       controller.abort();
       reject(new TimeLimitError(limitMs));
     }, limitMs);
+    // Where timers can hold a process open (Node: tests, server rendering), a
+    // pending limit must not.
+    (timer as { unref?: () => void }).unref?.();
   });
   const answered = (async (): Promise<Exchange> => {
     const response = await fetch(url, { ...init, signal: controller.signal });
