@@ -40,7 +40,7 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         // Room above and below the label for Devanagari's marks.
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 16, fontWeight: '700' },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 18, fontWeight: '700' },
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopWidth: 1,
