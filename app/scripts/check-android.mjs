@@ -1,5 +1,6 @@
 // Checks the Android side as far as a machine without the Android SDK can:
-// the release bundle compiles to Hermes bytecode, release settings are
+// the native modules are the SDK's own versions, the release bundle compiles
+// to Hermes bytecode, release settings are
 // refused without an https server, and the native project that prebuild
 // generates declares only what the app uses. Run: npm run check:android -w app
 import { spawnSync } from 'node:child_process';
@@ -46,6 +47,23 @@ function checkBundle() {
     const head = readFileSync(bundle).subarray(0, HERMES_MAGIC.length);
     check('the bundle is Hermes bytecode', head.equals(HERMES_MAGIC), head.toString('hex'));
   }
+}
+
+/**
+ * Native autolinking takes whichever copy of a module sits at the root, so a
+ * second expo-font (an icon set's open peer range pulls the newest) would
+ * be built instead of the one this SDK bundles.
+ */
+function checkDependencies() {
+  const lock = JSON.parse(readFileSync(join(appDir, '..', 'package-lock.json'), 'utf8'));
+  const bundled = JSON.parse(readFileSync(join(rootModules, 'expo', 'bundledNativeModules.json'), 'utf8'));
+  const copies = Object.entries(lock.packages)
+    .filter(([path]) => path.endsWith('node_modules/expo-font'))
+    .map(([path, entry]) => `${path}@${entry.version}`);
+  const wanted = bundled['expo-font'].replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
+  check(`one expo-font, the SDK's ${bundled['expo-font']}`, copies.length === 1 && copies[0].startsWith(`node_modules/expo-font@${wanted}.`), copies.join(', '));
+  const run = expo(['install', '--check'], appDir, { ...process.env, CI: '1', EXPO_OFFLINE: '1' });
+  check('every Expo package at the version the SDK bundles', run.status === 0, (run.stdout + run.stderr).slice(-2000));
 }
 
 function checkRefusals() {
@@ -114,6 +132,7 @@ function checkManifest() {
 }
 
 try {
+  checkDependencies();
   checkRefusals();
   checkManifest();
   checkBundle();
