@@ -169,9 +169,14 @@ test('category counts follow every write to products, whoever makes it', async (
     ['delete a shop', () => db.deleteFrom('products').where('shop_id', '=', 2).execute()],
   ];
   assert.deepEqual(await shown(), await counted(), 'seeded');
+  const searched = async (q: string) => envelope(await app.inject({ url: `/api/products?q=${q}&limit=50` })).data;
   for (const [what, write] of steps) {
     await write();
     assert.deepEqual(await shown(), await counted(), what);
+    for (const q of ['a', 'new', 'rajma']) {
+      const found = await searched(q);
+      assert.equal(found.total, found.products.length, `${what}: the search total of "${q}" counts what it lists`);
+    }
   }
   const bySubcategory = await app.inject({ url: `/api/products?subcategoryId=${subcategory.id}&limit=1` });
   assert.equal(envelope(bySubcategory).data.total, 0, 'a dropped subcategory lists nothing');

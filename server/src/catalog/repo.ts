@@ -191,6 +191,12 @@ export async function countProducts(db: Db, filters: ProductFilters): Promise<nu
     const row = await query.executeTakeFirst();
     return Number(row?.n ?? 0);
   }
+  const onlySearch = filters.categoryId === undefined && filters.subcategoryId === undefined && filters.shopId === undefined;
+  if (words !== undefined && onlySearch && !isPostgres(db)) {
+    // The full-text index holds live listings only: its count is the answer.
+    const row = await sql<{ n: number }>`SELECT count(*) AS n FROM product_search WHERE product_search MATCH ${ftsMatchText(words)}`.execute(db);
+    return Number(row.rows[0]?.n ?? 0);
+  }
   let query = db.selectFrom('products as p').where('p.deleted_at', 'is', null);
   if (filters.categoryId !== undefined) query = query.where('p.category_id', '=', filters.categoryId);
   if (filters.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', filters.subcategoryId);

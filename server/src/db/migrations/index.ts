@@ -19,6 +19,7 @@ import * as m018 from './018_wrong_code_tries.ts';
 import * as m019 from './019_subcategory_order.ts';
 import * as m021 from './021_notification_facts.ts';
 import * as m022 from './022_upload_blobs.ts';
+import * as m023 from './023_search_live_only.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '019_subcategory_order': m019,
   '021_notification_facts': m021,
   '022_upload_blobs': m022,
+  '023_search_live_only': m023,
 };
