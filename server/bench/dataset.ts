@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { isPostgres } from '../src/db/connection.ts';
 import type { Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seed } from '../src/db/seed.ts';
@@ -136,6 +138,9 @@ export async function ensureDataset(db: Db, log: (line: string) => void): Promis
     );
     log(`  ${ORDERS} orders`);
   });
+  // What autovacuum would reach soon: the counts rows rewritten once per listing
+  // are cleaned up, and the planner learns the tables' sizes.
+  if (isPostgres(db)) await sql`VACUUM ANALYZE`.execute(db);
   log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
