@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
-import type { Shop } from '../../client/records';
 import { LANGUAGE_NAMES, LANGUAGES, setLanguage, useTranslation } from '../../i18n';
-import { Button, card, colors, Notice, Screen, textStyles, useLatestCall } from '../../kit';
+import { Button, card, colors, Notice, Screen, textStyles, useLoad } from '../../kit';
 import { useAuth } from '../../shell/AuthProvider';
 import type { TabProps } from '../../shell/routes';
 import { avatarText, shopSummaryLine } from './helpers';
@@ -33,32 +31,8 @@ const buyingRows: { icon: IconName; route: RowRoute }[] = [
 export function ProfileScreen({ navigation }: TabProps<'Profile'>) {
   const { user, signOut } = useAuth();
   const { t, i18n } = useTranslation();
-  const [shop, setShop] = useState<Shop>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-  // Focus can come back before an earlier load has answered; only the latest applies.
-  const startLoad = useLatestCall();
-
-  const loadShop = useCallback(async () => {
-    const isLatest = startLoad();
-    setLoading(true);
-    setError(undefined);
-    try {
-      const reply = await api.shops.me();
-      if (isLatest()) setShop(reply);
-    } catch {
-      // A user without a shop lands here too, so one text serves every failure.
-      if (isLatest()) setError(t('account.hub.shopIncomplete'));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [t]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadShop();
-    }, [loadShop]),
-  );
+  // A user without a shop lands on the failure too, so one text serves every failure.
+  const { data: shop, loading, error } = useLoad(() => api.shops.me(), [], { failText: () => t('account.hub.shopIncomplete') });
 
   const open = (route: HubRoute) => navigation.navigate(route);
 

@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
 import { errorText } from '../../client/ApiError';
 import { mediaUrl } from '../../client/media';
-import type { ProductDetail } from '../../client/records';
 import { useTranslation } from '../../i18n';
-import { Button, card, colors, Field, formatMoney, Notice, ProduceIcon, Screen } from '../../kit';
+import { Button, card, colors, Field, formatMoney, Notice, ProduceIcon, Screen, useLoad } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
 import { productIcon } from './icons';
 import { categoryLine, shopCardLine } from './texts';
@@ -19,30 +17,16 @@ export function ProductDetailScreen({ navigation, route }: ScreenProps<'ProductD
   const scrollRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  const [product, setProduct] = useState<ProductDetail>();
   const [question, setQuestion] = useState('');
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string>();
-  const [error, setError] = useState<string>();
   const [asked, setAsked] = useState(false);
 
   // Reloaded on every focus so price and stock are current after a visit to the shop page.
-  useFocusEffect(
-    useCallback(() => {
-      void (async () => {
-        setLoading(true);
-        setError(undefined);
-        try {
-          setProduct((await api.catalog.product(productId)) ?? undefined);
-        } catch {
-          setError(t('shopping.detail.loadFailed'));
-        } finally {
-          setLoading(false);
-        }
-      })();
-    }, [productId, t]),
-  );
+  const { data, loading, error, setError } = useLoad(() => api.catalog.product(productId), [productId], {
+    failText: () => t('shopping.detail.loadFailed'),
+  });
+  const product = data ?? undefined;
 
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
 
