@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { phonePage } from '../support/browser';
 import { expect, shown } from '../support/expect';
-import { setUpShop, signIn } from '../support/roads';
+import { setUpShop, signIn, signInHere } from '../support/roads';
 import { roadSuite } from '../support/suite';
 
 const road = roadSuite();
@@ -64,4 +64,13 @@ test('a shop link opened signed out leads to that shop right after sign-in and o
   assert.equal(new URL(page.url()).pathname, '/shop/malwa-agro-traders');
   await shown(page.getByRole('link', { name: /, back$/ })).click();
   await expect(page.getByRole('tab', { name: /Market/ })).toBeVisible();
+});
+
+test('a shop link opened signed out by a trader who already has a shop opens right after the code', async () => {
+  // The first test set up a shop for this number.
+  const page = await phonePage(road.browser);
+  await page.goto(shopAddress());
+  await signInHere(page, '97000 22233');
+  await shopShown(page);
+  assert.equal(new URL(page.url()).pathname, '/shop/malwa-agro-traders');
 });
