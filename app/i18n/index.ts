@@ -64,8 +64,23 @@ export async function setLanguage(language: Language): Promise<void> {
 /** Translates outside a component (helpers that build texts for screens). */
 export const t = i18n.t.bind(i18n);
 
+type WebDocument = {
+  documentElement?: { lang: string };
+  getElementById?: (id: string) => unknown;
+  createElement?: (tag: string) => { id: string; textContent: string };
+  head?: { appendChild: (node: unknown) => void };
+};
+
 // Browsers pick fonts and line breaking for Devanagari from the page's language.
+// Letter spacing (the small capital headings) would break the line joining
+// Devanagari letters, so Hindi pages draw without it.
 function markDocumentLanguage(language: Language) {
-  const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document?.documentElement;
-  if (root) root.lang = language;
+  const document = (globalThis as { document?: WebDocument }).document;
+  if (!document?.documentElement) return;
+  document.documentElement.lang = language;
+  if (document.getElementById?.('devanagari-text') || !document.createElement || !document.head) return;
+  const style = document.createElement('style');
+  style.id = 'devanagari-text';
+  style.textContent = ':lang(hi) [dir="auto"] { letter-spacing: normal !important; }';
+  document.head.appendChild(style);
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import * as seedData from '../src/db/seedData.ts';
 import { languageOf } from '../src/i18n/language.ts';
+import { localise } from '../src/i18n/messages.ts';
 import { seedNamesHi } from '../src/i18n/seedNames.ts';
 import { notify } from '../src/notifications/repo.ts';
 import { bearer, buildTestApp, envelope } from './helper.ts';
@@ -135,4 +136,18 @@ test('refusals and confirmations are worded in Hindi when asked, in English othe
   // The envelope of an unknown address.
   assert.equal(envelope(await ctx.app.inject({ url: '/api/nowhere', headers: hindi })).error, 'नहीं मिला');
   assert.match(String((await ctx.app.inject({ url: '/api/categories', headers: hindi })).headers.vary), /accept-language/i);
+});
+
+test('messages with facts in them, and a refusal followed by what to do, read in Hindi', () => {
+  for (const [english, hindiText] of [
+    ['Rajma is out of stock. Update your cart and check out again.', 'Rajma स्टॉक में नहीं है। कार्ट ठीक करके फिर से ऑर्डर करें।'],
+    ['This order is delivered and cannot be cancelled.', 'यह ऑर्डर पहुँचा हुआ है, इसे रद्द नहीं किया जा सकता।'],
+    ['Row 3: Title is missing.', 'पंक्ति 3: माल का नाम नहीं है।'],
+    ['Only 2 units of Moong are in stock.', 'Moong के सिर्फ़ 2 पैक स्टॉक में हैं।'],
+    // No Hindi wording yet: the English goes out rather than nothing.
+    ['A sentence nobody translated.', 'A sentence nobody translated.'],
+  ]) {
+    assert.equal(localise(english!, 'hi'), hindiText);
+    assert.equal(localise(english!, 'en'), english);
+  }
 });

@@ -137,8 +137,38 @@ export const messagesHi: Record<string, string> = {
   'The sample weights give an effective rate too large to keep; check the weights.': 'नमूने के वज़न से असल भाव बहुत बड़ा बनता है; वज़न जाँचें।',
 };
 
+// The words of the order-status refusals.
+const stateHi: Record<string, string> = {
+  'awaiting payment': 'भुगतान के इंतज़ार में',
+  placed: 'मिला हुआ',
+  confirmed: 'पक्का',
+  dispatched: 'रवाना',
+  delivered: 'पहुँचा हुआ',
+  cancelled: 'रद्द',
+};
+const actionHi: Record<string, string> = {
+  'set back to awaiting payment': 'वापस भुगतान के इंतज़ार में',
+  'set back to placed': 'वापस "ऑर्डर मिला"',
+  confirmed: 'पक्का',
+  dispatched: 'रवाना',
+  'marked delivered': 'पहुँचा हुआ दर्ज',
+  cancelled: 'रद्द',
+};
+
 // Messages with facts in them: the English shape and its Hindi wording.
 const patternsHi: [RegExp, (...parts: string[]) => string][] = [
+  [/^(.+) is no longer listed by the seller\.$/s, (title) => `${title} अब व्यापारी की सूची में नहीं है।`],
+  [/^(.+) is out of stock\.$/s, (title) => `${title} स्टॉक में नहीं है।`],
+  [/^(.+) has N\/A pricing\. Please call the seller before ordering\.$/s, (title) => `${title} का भाव नहीं भरा है। ऑर्डर से पहले व्यापारी को फ़ोन करें।`],
+  [
+    /^This order has not been paid yet, so it cannot be (.+)\.$/,
+    (action) => `इस ऑर्डर का अभी भुगतान नहीं हुआ, इसलिए इसे ${actionHi[action!] ?? action} नहीं किया जा सकता।`,
+  ],
+  [/^This order is already (.+)\.$/, (state) => `यह ऑर्डर पहले ही ${stateHi[state!] ?? state} है।`],
+  [
+    /^This order is (.+) and cannot be (.+)\.$/,
+    (state, action) => `यह ऑर्डर ${stateHi[state!] ?? state} है, इसे ${actionHi[action!] ?? action} नहीं किया जा सकता।`,
+  ],
   [/^Row (\d+): (.*)$/s, (row, rest) => `पंक्ति ${row}: ${localiseTo(rest!, 'hi')}`],
   [/^Only (\d+) units? of (.+) (?:is|are) in stock\.$/s, (n, title) => `${title} के सिर्फ़ ${n} पैक स्टॉक में हैं।`],
   [/^"(.*)" is already on row (\d+); give each product its own title\.$/s, (title, row) => `"${title}" पहले से पंक्ति ${row} पर है; हर माल का नाम अलग रखें।`],
@@ -160,15 +190,24 @@ const patternsHi: [RegExp, (...parts: string[]) => string][] = [
   ],
 ];
 
-function localiseTo(text: string, language: Language): string {
-  if (language !== 'hi') return text;
+function oneMessage(text: string): string | undefined {
   const exact = messagesHi[text];
   if (exact) return exact;
   for (const [pattern, word] of patternsHi) {
     const match = pattern.exec(text);
     if (match) return word(...match.slice(1));
   }
-  return text;
+  return undefined;
+}
+
+function localiseTo(text: string, language: Language): string {
+  if (language !== 'hi') return text;
+  const whole = oneMessage(text);
+  if (whole) return whole;
+  // A refusal followed by what to do about it: each sentence on its own.
+  const sentences = text.split(/(?<=[.!?])\s+(?=[A-Z"])/);
+  if (sentences.length < 2) return text;
+  return sentences.map((sentence) => oneMessage(sentence) ?? sentence).join(' ');
 }
 
 /** A message in the caller's language (English when it has no Hindi wording). */
