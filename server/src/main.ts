@@ -21,7 +21,13 @@ const prepared = await prepareDatabaseWhenReachable(db, { demo: config.seedDemo,
   log.warn({ err: { message: (error as Error).message } }, 'database not reachable yet; trying again'),
 );
 
-const app = await buildApp({ db });
+// Settings that only building the app checks (the S3 store's) end start-up with their message, as above.
+const app = await buildApp({ db }).catch(async (error: unknown) => {
+  if (!(error instanceof ConfigError)) throw error;
+  log.fatal(error.message);
+  await db.destroy();
+  process.exit(1);
+});
 app.addHook('onClose', async () => db.destroy());
 
 app.log.info({ seeded: prepared.seeded, migrations: prepared.migrations }, 'database ready');
