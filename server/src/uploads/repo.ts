@@ -44,15 +44,17 @@ export interface ServedUpload {
 
 /** What serving a stored file needs to know: its type, and whether it is a private document. */
 export async function findUploadForServing(db: Db, storedName: string, url: string): Promise<ServedUpload | undefined> {
-  const upload = await db.selectFrom('uploads').select('mime_type').where('stored_name', '=', storedName).executeTakeFirst();
-  if (!upload) return undefined;
-  const owners = await db
-    .selectFrom('kyc_submissions')
-    .innerJoin('shops', 'shops.id', 'kyc_submissions.shop_id')
-    .select('shops.owner_user_id')
-    .where('kyc_submissions.doc_file_url', '=', url)
+  // One round trip for every photo served: the file's record and any request that names it.
+  const rows = await db
+    .selectFrom('uploads')
+    .leftJoin('kyc_submissions', (join) => join.on('kyc_submissions.doc_file_url', '=', url))
+    .leftJoin('shops', 'shops.id', 'kyc_submissions.shop_id')
+    .select(['uploads.mime_type', 'shops.owner_user_id'])
+    .where('uploads.stored_name', '=', storedName)
     .execute();
-  return { mimeType: upload.mime_type, privateTo: owners.length ? owners.map((row) => row.owner_user_id) : undefined };
+  if (!rows.length) return undefined;
+  const owners = rows.flatMap((row) => (row.owner_user_id === null ? [] : [row.owner_user_id]));
+  return { mimeType: rows[0]!.mime_type, privateTo: owners.length ? owners : undefined };
 }
 
 /** Every stored name, in the order they were uploaded, a page at a time (for copying between stores). */
