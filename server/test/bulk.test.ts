@@ -367,3 +367,27 @@ test('the sample spreadsheets shipped in samples/ import without a refused row',
     assert.deepEqual(envelope(res).data, { ok: 6, updated, failed: 0, errors: [] }, name);
   }
 });
+
+test('a sheet may name seeded categories in Hindi; a trader reading Hindi gets the row errors in Hindi', async (t) => {
+  const { testApp, token, shopId } = await setUp(t);
+  const sheet: Cells = [
+    ['title', 'category', 'subcategory', 'pack size', 'price', 'stock', 'description'],
+    ['Rajma Chitra', 'दालें', 'राजमा', '25 kg bag', 3450, 40, ''],
+    ['Moong', 'फल', '', '', '', '', ''],
+  ];
+  const res = await testApp.app.inject({
+    method: 'POST',
+    url: '/api/products/bulk',
+    headers: { ...bearer(token), 'accept-language': 'hi-IN' },
+    payload: form(csv(sheet), 'stock.csv'),
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  assert.deepEqual(envelope(res).data, {
+    ok: 1,
+    updated: 0,
+    failed: 1,
+    errors: [{ row: 3, error: 'किस्म "फल" नहीं है। इनमें से एक लिखें: दालें, अनाज, तिलहन, मसाले।' }],
+  });
+  const [row] = await shopProducts(testApp, shopId);
+  assert.equal(row!.category, 'Pulses');
+});

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 import * as seedData from '../src/db/seedData.ts';
 import { languageOf } from '../src/i18n/language.ts';
@@ -150,4 +153,19 @@ test('messages with facts in them, and a refusal followed by what to do, read in
     assert.equal(localise(english!, 'hi'), hindiText);
     assert.equal(localise(english!, 'en'), english);
   }
+});
+
+test('every sentence the server answers with has a Hindi wording', () => {
+  // Operator commands and their decisions, settings checks, health probes and the demo data speak
+  // only to the people running the server.
+  const notForTraders = /db\/seed|kyc\/admin|kyc\/decisions|msg91\/fake|config\.ts|main\.ts|health\/|i18n\/|stores\/s3\.ts/;
+  const root = fileURLToPath(new URL('../src/', import.meta.url));
+  const untranslated: string[] = [];
+  for (const file of readdirSync(root, { recursive: true }) as string[]) {
+    if (!file.endsWith('.ts') || notForTraders.test(file)) continue;
+    for (const [, sentence] of readFileSync(join(root, file), 'utf8').matchAll(/'([A-Z][^'\n]{6,}[.!?])'/g)) {
+      if (localise(sentence!, 'hi') === sentence) untranslated.push(`${file}: ${sentence}`);
+    }
+  }
+  assert.deepEqual(untranslated, []);
 });

@@ -3,6 +3,7 @@ import * as XLSX from '@e965/xlsx';
 import { AppError, badRequest } from '../http/errors.ts';
 import { toPaise } from '../http/schemas.ts';
 import { titleKey, type CategoryNames, type ProductFields } from './listingRepo.ts';
+import { seedName, seedNamesHi } from '../i18n/seedNames.ts';
 
 /*
  * Reading a seller's spreadsheet of products. The file's bytes decide its
@@ -248,6 +249,12 @@ function sameName(a: string, b: string): boolean {
   return a.localeCompare(b, 'en', { sensitivity: 'accent' }) === 0;
 }
 
+/** A stored category name as typed in a sheet: in English, or by the Hindi name of a seeded one. */
+function namesCategory(stored: string, typed: string): boolean {
+  const hindi = seedNamesHi[stored];
+  return sameName(stored, typed) || (hindi !== undefined && hindi === typed.trim());
+}
+
 /** One data row as the fields of a new product, or the reason it is refused. */
 export function parseProductRow(
   row: SheetRow,
@@ -263,14 +270,14 @@ export function parseProductRow(
 
   const categoryName = text('category');
   if (!categoryName) return { error: 'Category is missing.' };
-  const category = categories.find((candidate) => sameName(candidate.name, categoryName));
-  if (!category) return { error: `Category "${categoryName}" does not exist. Use one of: ${categories.map((c) => c.name).join(', ')}.` };
+  const category = categories.find((candidate) => namesCategory(candidate.name, categoryName));
+  if (!category) return { error: `Category "${categoryName}" does not exist. Use one of: ${categories.map((c) => seedName(c.name)).join(', ')}.` };
 
   const subcategoryName = text('subcategory');
   let subcategoryId: number | null = null;
   if (subcategoryName) {
-    const subcategory = category.subcategories.find((candidate) => sameName(candidate.name, subcategoryName));
-    if (!subcategory) return { error: `Subcategory "${subcategoryName}" is not part of ${category.name}.` };
+    const subcategory = category.subcategories.find((candidate) => namesCategory(candidate.name, subcategoryName));
+    if (!subcategory) return { error: `Subcategory "${subcategoryName}" is not part of ${seedName(category.name)}.` };
     subcategoryId = subcategory.id;
   }
 

@@ -41,6 +41,9 @@ export const messagesHi: Record<string, string> = {
   'This method is not allowed here.': 'यहाँ यह तरीका नहीं चलता।',
   'The request body does not match its declared length.': 'अनुरोध की लंबाई बताई गई लंबाई से मेल नहीं खाती।',
   'The address this request was sent to is not valid.': 'जिस पते पर अनुरोध भेजा गया वह सही नहीं है।',
+  'The address could not be read.': 'पता पढ़ा नहीं जा सका।',
+  'The address is too long.': 'पता बहुत लंबा है।',
+  'Files are briefly unavailable. Please try again in a moment.': 'फ़ाइलें थोड़ी देर के लिए नहीं मिल रहीं। कुछ देर बाद फिर कोशिश करें।',
   // uploads
   'The file is too large.': 'फ़ाइल बहुत बड़ी है।',
   'The file is empty.': 'फ़ाइल खाली है।',
@@ -157,6 +160,8 @@ const actionHi: Record<string, string> = {
 
 // Messages with facts in them: the English shape and its Hindi wording.
 const patternsHi: [RegExp, (...parts: string[]) => string][] = [
+  [/^"(.*)" appears more than once\.$/s, (key) => `"${key}" एक से ज़्यादा बार आया है।`],
+  [/^"(.*)" is not a quality line of the (.*) template\.$/s, (key, item) => `"${key}" ${item} के ढाँचे की क्वालिटी श्रेणी नहीं है।`],
   [/^(.+) is no longer listed by the seller\.$/s, (title) => `${title} अब व्यापारी की सूची में नहीं है।`],
   [/^(.+) is out of stock\.$/s, (title) => `${title} स्टॉक में नहीं है।`],
   [/^(.+) has N\/A pricing\. Please call the seller before ordering\.$/s, (title) => `${title} का भाव नहीं भरा है। ऑर्डर से पहले व्यापारी को फ़ोन करें।`],
