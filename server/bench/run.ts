@@ -52,14 +52,18 @@ function targets(): Target[] {
   return list;
 }
 
+/** The large data set is kept between runs; the demo seed starts fresh each time (the server seeds it). */
 async function ensureDatabase(target: Target): Promise<void> {
   const url = target.env.DATABASE_URL;
   if (url) {
     const admin = openPostgres(process.env.DATABASE_URL!);
     const name = new URL(url).pathname.slice(1);
+    if (!target.large) await sql`DROP DATABASE IF EXISTS ${sql.id(name)}`.execute(admin);
     const found = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_database WHERE datname = ${name}`.execute(admin);
     if (!found.rows[0]?.n) await sql`CREATE DATABASE ${sql.id(name)}`.execute(admin);
     await admin.destroy();
+  } else if (!target.large) {
+    fs.rmSync(target.env.DATA_DIR!, { recursive: true, force: true });
   }
   if (!target.large) return;
   const db = target.open();
