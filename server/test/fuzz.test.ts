@@ -133,7 +133,8 @@ test('no route answers 5xx or outside the envelope, whatever it is sent', async 
   const stranger = await signIn('9811122334');
   const failures: string[] = [];
   let sentCount = 0;
-  const routes = app.routeList;
+  // Signing out would leave every later case without a session: that route goes last.
+  const routes = [...app.routeList].sort((a, b) => Number(a.url === '/api/auth/logout') - Number(b.url === '/api/auth/logout'));
   for (const route of routes) {
     for (const sent of casesFor(route)) {
       for (const token of [owner, stranger, undefined]) {
@@ -162,4 +163,6 @@ test('no route answers 5xx or outside the envelope, whatever it is sent', async 
     if (url.startsWith('/api/') && typeof res.json().ok !== 'boolean') failures.push(`no envelope GET ${url.slice(0, 40)}`);
   }
   assert.deepEqual(failures.slice(0, 40), [], `${failures.length} of ${sentCount} requests failed`);
+  // The signed-in passes really were signed in.
+  assert.equal((await app.inject({ url: '/api/auth/me', headers: bearer(stranger) })).statusCode, 401, 'signed out only at the end');
 });
