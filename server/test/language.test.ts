@@ -147,6 +147,10 @@ test('messages with facts in them, and a refusal followed by what to do, read in
     ['This order is delivered and cannot be cancelled.', 'यह ऑर्डर पहुँचा हुआ है, इसे रद्द नहीं किया जा सकता।'],
     ['Row 3: Title is missing.', 'पंक्ति 3: माल का नाम नहीं है।'],
     ['Only 2 units of Moong are in stock.', 'Moong के सिर्फ़ 2 पैक स्टॉक में हैं।'],
+    [
+      'An order can total at most ₹1,000 crore; the one from Dal Mandi would be more. Update your cart and check out again.',
+      'एक ऑर्डर ज़्यादा से ज़्यादा ₹1,000 करोड़ का हो सकता है; Dal Mandi वाला ऑर्डर इससे ज़्यादा है। कार्ट ठीक करके फिर से ऑर्डर करें।',
+    ],
     // No Hindi wording yet: the English goes out rather than nothing.
     ['A sentence nobody translated.', 'A sentence nobody translated.'],
   ]) {

@@ -188,6 +188,7 @@ const patternsHi: [RegExp, (...parts: string[]) => string][] = [
     /^The quality weights add up to (.+) kg against a sample of (.+) kg\.$/,
     (sum, sample) => `क्वालिटी के वज़न का जोड़ ${sum} किलो है, जबकि नमूना ${sample} किलो का है।`,
   ],
+  [/^An order can total at most ₹1,000 crore; the one from (.+) would be more\.$/s, (shop) => `एक ऑर्डर ज़्यादा से ज़्यादा ₹1,000 करोड़ का हो सकता है; ${shop} वाला ऑर्डर इससे ज़्यादा है।`],
   [/^A cart line can hold at most (\d+) units; (.+) would have (\d+)\.$/s, (max, title, n) => `कार्ट की एक लाइन में ज़्यादा से ज़्यादा ${max} पैक हो सकते हैं; ${title} के ${n} हो जाते।`],
   [
     /^You already have (\d+) checkouts? waiting for payment\..*$/s,
