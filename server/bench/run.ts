@@ -103,6 +103,65 @@ async function startServer(target: Target): Promise<{ url: string; child: ChildP
   }
 }
 
+/** How long from spawning node with these arguments until the URL answers 200. */
+async function firstReply(args: string[], env: Record<string, string>, url: (port: number) => string): Promise<number> {
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, args, { cwd: serverDir, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  try {
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`${args.join(' ')} stopped (exit ${child.exitCode})`);
+      try {
+        const res = await fetch(url(port));
+        await res.arrayBuffer();
+        if (res.ok) return performance.now() - started;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  } finally {
+    child.kill();
+    if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Start-up: spawn to first reply of the categories, on SQLite, for an empty
+ * database (migrations and the whole seed) and for one already seeded, beside
+ * a bare node:http server's spawn to first reply.
+ */
+async function measureStartup(): Promise<string[]> {
+  const runs = smoke ? 1 : 5;
+  const dataDir = path.join(benchDir, 'sqlite-start');
+  const env = { DATABASE_URL: '', DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'warn', OTP_TEST_MODE: '1' };
+  const server = [path.join(serverDir, 'dist', 'main.js')];
+  const categories = (port: number) => `http://127.0.0.1:${port}/api/categories`;
+  const empty: number[] = [];
+  const seeded: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    empty.push(await firstReply(server, env, categories));
+    seeded.push(await firstReply(server, env, categories));
+    bare.push(await firstReply([path.join(serverDir, 'bench', 'bare-start.mjs')], {}, (port) => `http://127.0.0.1:${port}/`));
+  }
+  const row = (name: string, times: number[]) =>
+    `| ${name} | ${ms(median(times))} | ${ms(Math.min(...times))}–${ms(Math.max(...times))} | ${(median(times) / median(bare)).toFixed(1)}× |`;
+  return [
+    `**Start-up on SQLite** (spawn to first reply, median of ${runs})`,
+    '',
+    '| start | first reply | range | ÷ bare |',
+    '| --- | --- | --- | --- |',
+    row('bare node:http', bare),
+    row('server, demo data seeded', seeded),
+    row('server, empty database', empty),
+    '',
+  ];
+}
+
 async function startBare(routes: Array<{ path: string; type: string; body: string }>): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, [path.join(serverDir, 'bench', 'bare.mjs')], { stdio: ['pipe', 'pipe', 'inherit'] });
   child.stdin!.end(JSON.stringify(routes));
@@ -252,6 +311,8 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(serverDir, 'dist', 'main.js'))) throw new Error('server/dist is missing: npm run build -w server');
   fs.mkdirSync(benchDir, { recursive: true });
+  log('start-up: measuring');
+  const startup = await measureStartup();
   const results = new Map<string, Awaited<ReturnType<typeof measureTarget>>>();
   for (const target of targets()) {
     log(`${target.label}: preparing`);
@@ -259,6 +320,7 @@ async function main(): Promise<void> {
   }
 
   const lines: string[] = [];
+  lines.push(...startup);
   lines.push(`${CONNECTIONS} connections, ${seconds} s per request and target; ratio = server req/s ÷ bare node:http req/s.`, '');
   for (const [label, result] of results) {
     const demo = results.get(label.replace('100k', 'demo'));

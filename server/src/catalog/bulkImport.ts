@@ -1,5 +1,5 @@
 import { inflateRawSync } from 'node:zlib';
-import * as XLSX from '@e965/xlsx';
+import type { WorkBook } from '@e965/xlsx';
 import { AppError, badRequest } from '../http/errors.ts';
 import { toPaise } from '../http/schemas.ts';
 import { titleKey, type CategoryNames, type ProductFields } from './listingRepo.ts';
@@ -119,8 +119,13 @@ export function checkWorkbookZip(bytes: Buffer): void {
 
 const tooBigUnpacked = () => new AppError(413, 'The spreadsheet is too large once unpacked. Split it into smaller files.');
 
+// The spreadsheet library is large and only imports use it: it loads on the first import, not with the server.
+type Xlsx = typeof import('@e965/xlsx');
+let xlsxLoading: Promise<Xlsx> | undefined;
+const loadXlsx = (): Promise<Xlsx> => (xlsxLoading ??= import('@e965/xlsx'));
+
 /** An XLS is a compound file holding a "Workbook" (or older "Book") stream. */
-function checkXlsContainer(bytes: Buffer): void {
+function checkXlsContainer(XLSX: Xlsx, bytes: Buffer): void {
   let container;
   try {
     container = XLSX.CFB.read(bytes, { type: 'buffer' });
@@ -139,12 +144,13 @@ export interface SheetRow {
 }
 
 /** The first sheet's non-blank rows, in order. */
-export function readSheetRows(bytes: Buffer): SheetRow[] {
+export async function readSheetRows(bytes: Buffer): Promise<SheetRow[]> {
   const kind = sniffSpreadsheet(bytes);
   if (kind === 'xlsx') checkWorkbookZip(bytes);
-  if (kind === 'xls') checkXlsContainer(bytes);
+  const XLSX = await loadXlsx();
+  if (kind === 'xls') checkXlsContainer(XLSX, bytes);
 
-  let workbook: XLSX.WorkBook;
+  let workbook: WorkBook;
   try {
     workbook =
       kind === 'csv'
@@ -314,8 +320,8 @@ export interface ImportPlan {
 }
 
 /** Reads the whole file and sorts its rows into products to create and refused rows. */
-export function planImport(bytes: Buffer, categories: CategoryNames[]): ImportPlan {
-  const [header, ...rows] = readSheetRows(bytes);
+export async function planImport(bytes: Buffer, categories: CategoryNames[]): Promise<ImportPlan> {
+  const [header, ...rows] = await readSheetRows(bytes);
   if (!header) throw badRequest('The spreadsheet is empty. ' + HEADER_HELP);
   const columns = mapHeader(header);
   if (!rows.length) throw badRequest('The spreadsheet has a header row but no products under it.');

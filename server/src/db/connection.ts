@@ -2,13 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { isPostgresUrl, type Config } from '../config.ts';
 import type { Database, Db } from './database.ts';
-
-// int8 (bigint money columns, count(*)) arrives from pg as text; every value we
-// keep fits well inside Number.MAX_SAFE_INTEGER, so read it as a number.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return path.join(config.dataDir, 'verdan.sqlite');
@@ -64,7 +60,19 @@ export interface PoolOptions {
   onConnectionError?: (error: Error) => void;
 }
 
+/**
+ * PostgreSQL through a pool made on the first query: the driver loads then, so
+ * a server on SQLite never loads it, and one on PostgreSQL starts no later.
+ */
 export function openPostgres(url: string, options: PoolOptions = {}): Db {
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: () => openPool(url, options) }) });
+}
+
+async function openPool(url: string, options: PoolOptions): Promise<pg.Pool> {
+  const { default: pg } = await import('pg');
+  // int8 (bigint money columns, count(*)) arrives from pg as text; every value we
+  // keep fits well inside Number.MAX_SAFE_INTEGER, so read it as a number.
+  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
   // A request waits at most this long for a connection, then fails as "unavailable"
   // instead of hanging while the database is away.
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
@@ -77,7 +85,7 @@ export function openPostgres(url: string, options: PoolOptions = {}): Db {
     client.on('error', onError);
     reuseStatementsOn(client);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return pool;
 }
 
 /** Named statements per SQL text: PostgreSQL parses and plans each once per connection. */
