@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Ionicons, type IoniconName } from './icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from './palette';
 
 export type IconButtonProps = {
   /** Outline glyph of the general icon set. */
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IoniconName;
   /** What the button does, for accessibility services. */
   accessibilityLabel: string;
   onPress: () => void;

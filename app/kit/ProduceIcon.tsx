@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ProduceGlyphs, type ProduceGlyph } from './icons';
 import { colors } from './palette';
 
-export type ProduceGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { ProduceGlyph };
 
 export type ProduceIconProps = {
   /** Glyph of the produce icon set, such as "seed" or "basket-outline". */
@@ -25,7 +24,7 @@ export function ProduceIcon({ icon, size = 26, tint = colors.greenSoft, color = 
   const side = Math.round(size * 1.9);
   return (
     <View testID={testID} style={[styles.tile, { width: side, height: side, backgroundColor: tint }, style]}>
-      <MaterialCommunityIcons name={icon} size={size} color={color} />
+      <ProduceGlyphs name={icon} size={size} color={color} />
     </View>
   );
 }

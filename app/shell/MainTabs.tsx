@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons, type IoniconName } from '../kit/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
@@ -12,9 +12,7 @@ import { TabPlaceholder } from './TabPlaceholder';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const tabs: { name: MainTabName; icon: IconName }[] = [
+const tabs: { name: MainTabName; icon: IoniconName }[] = [
   { name: 'Home', icon: 'home-outline' },
   { name: 'Alerts', icon: 'notifications-outline' },
   { name: 'List', icon: 'add-circle-outline' },

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps } from 'react';
+import { Ionicons, type IoniconName } from '../../kit/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
@@ -9,12 +8,11 @@ import { useAuth } from '../../shell/AuthProvider';
 import type { TabProps } from '../../shell/routes';
 import { avatarText, shopSummaryLine } from './helpers';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 type ToolRoute = 'ShopSetup' | 'Inventory' | 'SellerOrders' | 'SellerQueries' | 'LotRegister';
 type RowRoute = 'BuyerOrders' | 'BuyerQueries' | 'Kyc';
 type HubRoute = ToolRoute | RowRoute;
 
-const sellerTools: { icon: IconName; route: ToolRoute }[] = [
+const sellerTools: { icon: IoniconName; route: ToolRoute }[] = [
   { icon: 'storefront-outline', route: 'ShopSetup' },
   { icon: 'cube-outline', route: 'Inventory' },
   { icon: 'receipt-outline', route: 'SellerOrders' },
@@ -22,7 +20,7 @@ const sellerTools: { icon: IconName; route: ToolRoute }[] = [
   { icon: 'calculator-outline', route: 'LotRegister' },
 ];
 
-const buyingRows: { icon: IconName; route: RowRoute }[] = [
+const buyingRows: { icon: IoniconName; route: RowRoute }[] = [
   { icon: 'bag-handle-outline', route: 'BuyerOrders' },
   { icon: 'help-circle-outline', route: 'BuyerQueries' },
   { icon: 'shield-checkmark-outline', route: 'Kyc' },

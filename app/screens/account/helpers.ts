@@ -1,10 +1,7 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { IoniconName } from '../../kit/icons';
 
 import type { Notification, Shop } from '../../client/records';
 import { t } from '../../i18n';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The avatar tile's text: the phone's last two characters. */
 export function avatarText(phone: string | null | undefined): string {
@@ -29,7 +26,7 @@ export function kycStatusLabel(status: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-export function notificationIcon(type: string): IconName {
+export function notificationIcon(type: string): IoniconName {
   switch (type) {
     case 'order':
       return 'cart-outline';

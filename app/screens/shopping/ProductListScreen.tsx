@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps } from 'react';
+import { Ionicons, type IoniconName } from '../../kit/icons';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../client/api';
@@ -13,7 +13,7 @@ import { productListHeading, productMetaLine, sellerLine } from './texts';
 
 type SortKey = 'newest' | 'price_asc' | 'price_desc';
 
-const sortChips: { key: SortKey; icon: ComponentProps<typeof Ionicons>['name'] }[] = [
+const sortChips: { key: SortKey; icon: IoniconName }[] = [
   { key: 'newest', icon: 'sparkles-outline' },
   { key: 'price_asc', icon: 'arrow-down-outline' },
   { key: 'price_desc', icon: 'arrow-up-outline' },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../kit/icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setToken } from '../../../client/tokenStore';
