@@ -1,7 +1,8 @@
+import { createRequire } from 'node:module';
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
@@ -61,6 +62,26 @@ function proxyTrust(setting: Config['trustProxy']): boolean | string[] | ((addre
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+/**
+ * Fastify's own schema compilers, loaded the first time a route needs one.
+ * Fastify loads both (and Ajv) when it is made, a good part of start-up; here
+ * requests are validated with zod and replies have no schemas, so normally
+ * neither ever loads.
+ */
+type Compilers = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>;
+type ValidatorFactory = NonNullable<Compilers['buildValidator']>;
+type SerializerFactory = NonNullable<Compilers['buildSerializer']>;
+
+function compilersOnDemand(): Compilers {
+  const fromFastify = createRequire(createRequire(import.meta.url).resolve('fastify'));
+  let validator: ValidatorFactory | undefined;
+  let serializer: SerializerFactory | undefined;
+  return {
+    buildValidator: (...args) => (validator ??= fromFastify('@fastify/ajv-compiler')() as ValidatorFactory)(...args),
+    buildSerializer: (...args) => (serializer ??= fromFastify('@fastify/fast-json-stringify-compiler')() as SerializerFactory)(...args),
+  };
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -76,6 +97,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // While closing, requests still reaching this instance are answered normally
     // (with "connection: close"); main.ts bounds how long that may go on.
     return503OnClosing: false,
+    schemaController: { compilersFactory: compilersOnDemand() },
   });
 
   const db = options.db ?? openDatabase(config);
