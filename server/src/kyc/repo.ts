@@ -53,17 +53,6 @@ export async function insertSubmission(db: Db, submission: NewSubmission): Promi
     .executeTakeFirstOrThrow();
 }
 
-/** Whether the stored file name is one of the user's own uploads. */
-export async function ownsUpload(db: Db, userId: number, storedName: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('uploads')
-    .select('id')
-    .where('owner_user_id', '=', userId)
-    .where('stored_name', '=', storedName)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export interface SubmissionForReview extends KycSubmissionRow {
   shop_name: string;
   shop_slug: string;

@@ -7,6 +7,8 @@ import { reply } from '../http/envelope.ts';
 import { conflict, forbidden } from '../http/errors.ts';
 import { invalidFields, type ZodTypeProvider } from '../http/validate.ts';
 import { findShopByOwner } from '../shops/repo.ts';
+import { storedNameOf } from '../uploads/paths.ts';
+import { findOwnUploads } from '../uploads/repo.ts';
 import { toSubmissionRecord } from './mappers.ts';
 import * as repo from './repo.ts';
 import { DOC_TYPES, docNumberTexts, isValidDocNumber, normaliseDocNumber } from './rules.ts';
@@ -17,9 +19,6 @@ export const texts = {
   notOurUpload: 'Only a photo uploaded through the app can be attached.',
   submitted: 'Submitted for review.',
 };
-
-// The addresses POST /api/uploads hands out: /uploads/ and the file name the server chose.
-const UPLOAD_PATH = /^\/uploads\/([A-Za-z0-9][A-Za-z0-9._-]{0,199})$/;
 
 const SubmitBody = z
   .object({
@@ -49,8 +48,8 @@ async function requireOwnShop(db: Db, userId: number): Promise<ShopRow> {
 /** The photo must be one this user uploaded here, so a submission can never point elsewhere. */
 async function checkDocFile(db: Db, userId: number, url: string | null): Promise<void> {
   if (url === null) return;
-  const storedName = UPLOAD_PATH.exec(url)?.[1];
-  if (storedName && (await repo.ownsUpload(db, userId, storedName))) return;
+  const storedName = storedNameOf(url);
+  if (storedName && (await findOwnUploads(db, userId, [storedName])).length) return;
   throw invalidFields([{ path: 'docFileUrl', message: texts.notOurUpload }]);
 }
 
