@@ -222,14 +222,19 @@ export async function moveStatus(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** How many of the buyer's orders created after `cutoff` still wait for their payment. */
-export async function countUnpaid(db: Db, buyerUserId: number, cutoff: string): Promise<number> {
-  const row = await db
+// The buyer's orders created after `cutoff` that still wait for their payment.
+function unpaidSince(db: Db, buyerUserId: number, cutoff: string) {
+  return db
     .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('buyer_user_id', '=', buyerUserId)
     .where('status', '=', 'pending_payment')
-    .where('created_at', '>', cutoff)
+    .where('created_at', '>', cutoff);
+}
+
+/** How many of the buyer's orders created after `cutoff` still wait for their payment. */
+export async function countUnpaid(db: Db, buyerUserId: number, cutoff: string): Promise<number> {
+  const row = await unpaidSince(db, buyerUserId, cutoff)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -239,12 +244,8 @@ export async function countUnpaid(db: Db, buyerUserId: number, cutoff: string): 
  * share their creation time, so several shops in one checkout count once.
  */
 export async function countOpenCheckouts(db: Db, buyerUserId: number, cutoff: string): Promise<number> {
-  const row = await db
-    .selectFrom('orders')
+  const row = await unpaidSince(db, buyerUserId, cutoff)
     .select((eb) => eb.fn.count<number>('created_at').distinct().as('n'))
-    .where('buyer_user_id', '=', buyerUserId)
-    .where('status', '=', 'pending_payment')
-    .where('created_at', '>', cutoff)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
