@@ -8,6 +8,7 @@ import type { Id, ProductRow, Subcategory } from '../../client/records';
 import { useTranslation } from '../../i18n';
 import { colors, formatMoney, LoadingMore, Notice, ProduceIcon, Screen, shadow, textStyles, touchSlop, usePagedList, type Page } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
+import { chip, chipLabel } from './chip';
 import { productIcon } from './icons';
 import { productListHeading, productMetaLine, sellerLine } from './texts';
 
@@ -188,16 +189,9 @@ const styles = StyleSheet.create({
   sortChipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   sortLabel: { fontSize: 14, fontWeight: '700' },
   subRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  subChip: {
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-  },
+  subChip: chip,
   subChipSelected: { backgroundColor: colors.amberSoft, borderColor: colors.accent },
-  subLabel: { color: colors.ink, fontSize: 13, fontWeight: '700' },
+  subLabel: chipLabel,
   pressed: { opacity: 0.82 },
   list: { flex: 1, marginTop: 4 },
   listContent: { gap: 10, paddingBottom: 16 },

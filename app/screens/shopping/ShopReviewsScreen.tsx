@@ -7,6 +7,7 @@ import { errorText } from '../../client/ApiError';
 import { useTranslation } from '../../i18n';
 import { Button, card, colors, Field, Notice, Screen, touchSlop, useLoad } from '../../kit';
 import type { ScreenProps } from '../../shell/routes';
+import { chip, chipLabel } from './chip';
 
 const ratings = [1, 2, 3, 4, 5];
 
@@ -123,19 +124,8 @@ const styles = StyleSheet.create({
   commentText: { color: colors.ink, fontSize: 14, lineHeight: 20 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: colors.greenSoft },
   badgeText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-  },
+  chip: { ...chip, flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6 },
   chipOn: { backgroundColor: colors.greenSoft, borderColor: colors.primary },
-  chipText: { color: colors.ink, fontSize: 13, fontWeight: '700' },
+  chipText: chipLabel,
   pressed: { opacity: 0.82 },
 });
