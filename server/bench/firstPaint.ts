@@ -75,7 +75,7 @@ function ensureBareBuild(benchDir: string, log: (line: string) => void): string 
   // `npx expo export -p web`, with the CLI the app uses: Metro finds the
   // libraries in the repository's node_modules, above this folder.
   const expoCli = path.join(path.dirname(fromApp.resolve('expo/package.json')), 'bin', 'cli');
-  execFileSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  execFileSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -169,15 +169,8 @@ async function firstVisit(browser: Browser, url: string, shown: (page: Page) => 
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     await shown(page);
     const drawn = await page.evaluate(() => performance.now());
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    const painted = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    const fcp = (await painted.jsonValue()) as number;
     return { fcp, drawn, bytes };
   } finally {
     await context.close();
@@ -221,7 +214,7 @@ export async function measureFirstPaint(options: { benchDir: string; runs: numbe
     const kb = (loads: Load[]) => `${(median(loads.map((load) => load.bytes)) / 1024).toFixed(0)} KB`;
     return [
       `First contentful paint (${CPU_SLOWDOWN}× CPU, Fast 3G, phone, empty cache; median of ${options.runs}): ours ${fcpOurs.toFixed(0)} ms, bare Expo ${fcpBare.toFixed(0)} ms (${(fcpOurs / fcpBare).toFixed(2)}×)`,
-      `Drawn: signed-in market home ${drawn(oursLoads)} (${kb(oursLoads)} transferred by then, API and pictures included), bare Expo text ${drawn(bareLoads)} (${kb(bareLoads)})`,
+      `Drawn: signed-in market home ${drawn(oursLoads)} (${kb(oursLoads)} on the wire by then, API replies included), bare Expo text ${drawn(bareLoads)} (${kb(bareLoads)})`,
     ];
   } finally {
     await browser.close();

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import { openPostgres, openSqlite, sqliteFile } from '../src/db/connection.ts';
 import type { Db } from '../src/db/database.ts';
 import { benchPhone, ensureDataset } from './dataset.ts';
+import { measureFirstPaint } from './firstPaint.ts';
 
 /*
  * npm run bench: the server (as npm start runs it, from server/dist) against a
@@ -343,6 +344,8 @@ async function main(): Promise<void> {
     lines.push('', result.isolation, '');
   }
   lines.push(`Web first load: ${webFirstLoadBytes()}`);
+  log('web first paint: measuring');
+  lines.push('', ...(await measureFirstPaint({ benchDir, runs: smoke ? 1 : 5, log })));
   const table = lines.join('\n');
   log(`\n${table}`);
   fs.writeFileSync(path.join(benchDir, 'last-run.md'), `${table}\n`);
