@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 /*
@@ -14,7 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
  * with an empty cache at phone size, 4× CPU slowdown and DevTools' Fast 3G.
  */
 
-const serverDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serverDir, '..');
 const appDir = path.join(repoDir, 'app');
 const fromApp = createRequire(path.join(appDir, 'package.json'));
