@@ -43,20 +43,37 @@ export function serverFactory(timeouts: Timeouts): FastifyServerFactory {
 export function enforceBodyDeadline(app: FastifyInstance, timeouts: Timeouts): void {
   const deadlines = new WeakMap<object, NodeJS.Timeout>();
   const clear = (raw: object) => {
-    clearTimeout(deadlines.get(raw));
+    const timer = deadlines.get(raw);
+    if (timer === undefined) return;
+    clearTimeout(timer);
     deadlines.delete(raw);
   };
-  app.addHook('onRequest', async (request) => {
-    if (isUpload(request.headers['content-type'])) return;
-    const timer = setTimeout(() => {
-      request.log.warn({ afterMs: timeouts.bodyMs }, 'request body still arriving; connection closed');
-      request.raw.socket?.destroy();
-    }, timeouts.bodyMs);
-    timer.unref();
-    deadlines.set(request.raw, timer);
+  // Callback hooks, not async ones: they run on every request, and a promise each adds up.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const { headers } = request;
+    // A request announcing no body (most GETs) has nothing left to arrive.
+    const hasBody = headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined;
+    if (hasBody && !isUpload(headers['content-type'])) {
+      const timer = setTimeout(() => {
+        request.log.warn({ afterMs: timeouts.bodyMs }, 'request body still arriving; connection closed');
+        request.raw.socket?.destroy();
+      }, timeouts.bodyMs);
+      timer.unref();
+      deadlines.set(request.raw, timer);
+    }
+    done();
   });
   // The body has been read in full once validation starts; a reply or an abort ends it too.
-  app.addHook('preValidation', async (request) => clear(request.raw));
-  app.addHook('onResponse', async (request) => clear(request.raw));
-  app.addHook('onRequestAbort', async (request) => clear(request.raw));
+  app.addHook('preValidation', (request, _reply, done) => {
+    clear(request.raw);
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    clear(request.raw);
+    done();
+  });
+  app.addHook('onRequestAbort', (request, done) => {
+    clear(request.raw);
+    done();
+  });
 }

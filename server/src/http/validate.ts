@@ -154,14 +154,16 @@ function nulPaths(value: unknown): string[] {
  * system has a use for it. Multipart fields are checked where they are read.
  */
 export function refuseNulCharacters(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  // A callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('preValidation', (request, _reply, done) => {
     for (const [part, value] of [
       ['params', request.params],
       ['querystring', request.query],
       ['body', request.body],
     ] as const) {
       const paths = nulPaths(value);
-      if (paths.length) throw invalidFields(paths.map((path) => ({ path, message: NUL_MESSAGE })), part);
+      if (paths.length) return done(invalidFields(paths.map((path) => ({ path, message: NUL_MESSAGE })), part));
     }
+    done();
   });
 }

@@ -42,17 +42,37 @@ export function requestLanguage(): Language {
   return current.getStore() ?? 'en';
 }
 
+// Clients send one of a handful of headers over and over; each is read once.
+const headerLanguages = new Map<string, Language>();
+const KNOWN_HEADERS_MAX = 500;
+
+function languageOfRequest(header: string | string[] | undefined): Language {
+  if (header === undefined) return 'en';
+  if (typeof header !== 'string') return languageOf(header);
+  let language = headerLanguages.get(header);
+  if (language === undefined) {
+    language = languageOf(header);
+    // Bounded: a client making up headers cannot grow it without end.
+    if (headerLanguages.size >= KNOWN_HEADERS_MAX) headerLanguages.clear();
+    headerLanguages.set(header, language);
+  }
+  return language;
+}
+
+const VARY_LANGUAGE = /accept-language/i;
+
 export function registerLanguage(app: FastifyInstance): void {
   app.decorateRequest('language', 'en');
   app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
-    request.language = languageOf(request.headers['accept-language']);
+    request.language = languageOfRequest(request.headers['accept-language']);
     current.run(request.language, done);
   });
   // Replies are worded for the caller's language, so caches must keep them apart.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/api/')) return payload;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-language/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Language` : 'Accept-Language');
-    return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith('/api/')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!VARY_LANGUAGE.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Language` : 'Accept-Language');
+    }
+    done(null, payload);
   });
 }
