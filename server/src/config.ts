@@ -9,6 +9,8 @@ export interface Config {
   dataDir: string;
   /** A postgres:// URL selects PostgreSQL; anything else means SQLite in dataDir. */
   databaseUrl: string | undefined;
+  /** Worker threads that run the reads of lists, searches and shop pages on SQLite; 0 runs them on the event loop. */
+  sqliteReadWorkers: number;
   /** Replies to request-otp carry the code itself, for tests and demos. */
   otpTestMode: boolean;
   /** The test payment confirmation endpoint is available. */
@@ -225,6 +227,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
+    sqliteReadWorkers: whole(env, 'SQLITE_READ_WORKERS', 4, 0, 64),
     otpTestMode: flag(env, 'OTP_TEST_MODE', false),
     testPayments: flag(env, 'TEST_PAYMENTS', true),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(root, 'app', 'dist')),

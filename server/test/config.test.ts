@@ -15,6 +15,7 @@ test('every setting has a default and no secret has one', () => {
     host: '0.0.0.0',
     dataDir: path.join(root, 'data'),
     databaseUrl: undefined,
+    sqliteReadWorkers: 4,
     otpTestMode: false,
     testPayments: true,
     webDir: path.join(root, 'app', 'dist'),
@@ -44,8 +45,10 @@ test('settings are read and checked', () => {
     MSG91_WIDGET_ENABLED: 'yes',
     MSG91_BASE_URL: 'http://127.0.0.1:5000/',
     PUBLIC_URL: 'https://market.example.in/',
+    SQLITE_READ_WORKERS: '0',
   });
   assert.equal(config.port, 9090);
+  assert.equal(config.sqliteReadWorkers, 0);
   assert.equal(config.dataDir, '/tmp/verdan-x');
   assert.equal(config.otpTestMode, true);
   assert.equal(config.testPayments, false);
@@ -66,6 +69,7 @@ test('settings are read and checked', () => {
     ['TRUST_PROXY', '10.0.0.1; rm'],
     ['UPLOADS_STORE', 'ftp'],
     ['S3_ENDPOINT', 'minio:9000'],
+    ['SQLITE_READ_WORKERS', '65'],
   ] as const) {
     assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));
   }

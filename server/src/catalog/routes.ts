@@ -47,7 +47,7 @@ export async function catalogRoutes(base: FastifyInstance): Promise<void> {
     return reply({ subcategories: rows.map(toSubcategoryRecord) });
   });
 
-  app.get('/products', { schema: { querystring: ProductQuery } }, async (request) => {
+  app.get('/products', { config: { heavyReads: true }, schema: { querystring: ProductQuery } }, async (request) => {
     const { db } = request.server;
     const [page, total] = await Promise.all([repo.listProducts(db, request.query), repo.countProducts(db, request.query)]);
     return reply({ ...pageReply('products', page, toProductRowRecord), total });

@@ -1,18 +1,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import type pg from 'pg';
 import { isPostgresUrl, type Config } from '../config.ts';
 import type { Database, Db } from './database.ts';
+import { ReadPool } from './readPool.ts';
+import { ReadPoolDialect, type ClassifyingDatabase } from './readRouting.ts';
 
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return path.join(config.dataDir, 'verdan.sqlite');
 }
 
+export interface SqliteOptions {
+  /**
+   * Worker threads, each with a read-only connection, for the reads of heavy
+   * requests (heavyReads.ts); 0 keeps every query on the main connection. Only
+   * a file has them: ":memory:" is private to its one connection.
+   */
+  readWorkers?: number;
+}
+
+const BUSY_TIMEOUT_MS = 5000;
+
 /** Open SQLite with the settings the server relies on; ":memory:" gives a private database. */
-export function openSqlite(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+export function openSqlite(file: string, options: SqliteOptions = {}): Db {
+  const inMemory = file === ':memory:' || file === '';
+  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   // WAL lets readers run while a write commits. FULL syncs the log on every
   // commit, so an acknowledged order or payment survives a power cut; NORMAL
@@ -20,8 +34,12 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const database = reusingStatements(sqlite);
+  const workers = inMemory ? 0 : (options.readWorkers ?? 0);
+  if (workers === 0) return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const pool = new ReadPool({ file: path.resolve(file), size: workers, statementCacheSize: STATEMENT_CACHE_SIZE, busyTimeoutMs: BUSY_TIMEOUT_MS });
+  return new Kysely<Database>({ dialect: new ReadPoolDialect(database, pool) });
 }
 
 /** Compiled statements kept per SQL text; the server sends a few hundred distinct ones. */
@@ -32,7 +50,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * same SQL text before instead of compiling it again on every query. A
  * statement still being iterated is busy, so that one call gets its own.
  */
-function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+function reusingStatements(sqlite: SQLite.Database): ClassifyingDatabase {
   const compiled = new Map<string, SQLite.Statement>();
   return {
     close: () => {
@@ -109,8 +127,12 @@ function reuseStatementsOn(client: pg.PoolClient): void {
   };
 }
 
-export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>, options: PoolOptions = {}): Db {
-  return isPostgresUrl(config.databaseUrl) ? openPostgres(config.databaseUrl, options) : openSqlite(sqliteFile(config));
+export function openDatabase(
+  config: Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<Pick<Config, 'sqliteReadWorkers'>>,
+  options: PoolOptions = {},
+): Db {
+  if (isPostgresUrl(config.databaseUrl)) return openPostgres(config.databaseUrl, options);
+  return openSqlite(sqliteFile(config), { readWorkers: config.sqliteReadWorkers ?? 0 });
 }
 
 export function isPostgres(db: Kysely<any>): boolean {

@@ -51,7 +51,7 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
     return reply({ orders });
   });
 
-  app.get('/orders', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/orders', { onRequest: authenticate, config: { heavyReads: true }, schema: { querystring: ListQuery } }, async (request) => {
     const user = await requireUser(request);
     const { db } = request.server;
     const now = request.server.now();

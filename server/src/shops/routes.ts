@@ -128,7 +128,7 @@ export async function shopRoutes(base: FastifyInstance): Promise<void> {
     return reply((await loadOwnShop(db, user.id))!);
   });
 
-  app.get('/shops/:idOrSlug', { schema: { params: PublicShopParams, querystring: PublicShopQuery } }, async (request) => {
+  app.get('/shops/:idOrSlug', { config: { heavyReads: true }, schema: { params: PublicShopParams, querystring: PublicShopQuery } }, async (request) => {
     const { db, now } = request.server;
     const shop = await repo.findShopByIdOrSlug(db, request.params.idOrSlug);
     if (!shop) throw notFound(SHOP_NOT_FOUND);

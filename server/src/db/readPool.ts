@@ -1,0 +1,193 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import SQLite from 'better-sqlite3';
+import { READ_WORKER_SOURCE } from './readWorker.ts';
+
+export interface ReadPoolOptions {
+  /** The SQLite file (in WAL mode) the workers read. */
+  file: string;
+  /** Workers at most; they start as reads arrive and stay until the pool closes. */
+  size: number;
+  statementCacheSize: number;
+  busyTimeoutMs: number;
+  /** The worker's code; tests give one that fails. */
+  source?: string;
+}
+
+interface Job {
+  sql: string;
+  parameters: readonly unknown[];
+  /** Where the read was asked for, so its error points there and not into the pool. */
+  trace: { stack?: string };
+  resolve: (rows: unknown[]) => void;
+  reject: (error: Error) => void;
+}
+
+interface WorkerError {
+  name?: string;
+  message: string;
+  code?: unknown;
+}
+
+type Reply = { rows: unknown[] } | { error: WorkerError };
+
+/** How long a closing pool lets a worker finish its query before it is stopped. */
+const CLOSE_GRACE_MS = 10_000;
+
+// Found when the first worker starts, so that merely loading this module resolves nothing.
+let driverPath: string | undefined;
+
+/**
+ * Worker threads that run read-only queries on connections of their own, so a
+ * long read keeps its time off the event loop. Each worker runs one query at a
+ * time; reads wait in arrival order for the first free worker. A worker that
+ * dies fails the query it had and is replaced when the next read needs one.
+ */
+export class ReadPool {
+  readonly #options: ReadPoolOptions;
+  readonly #workers = new Set<PoolWorker>();
+  readonly #idle: PoolWorker[] = [];
+  readonly #waiting: Job[] = [];
+  #closed = false;
+
+  constructor(options: ReadPoolOptions) {
+    this.#options = options;
+  }
+
+  /** The rows of a read-only statement, as better-sqlite3's `all` gives them. */
+  read(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+    const trace: { stack?: string } = {};
+    Error.captureStackTrace(trace, this.read);
+    return new Promise((resolve, reject) => {
+      if (this.#closed) return reject(withTrace(closedError(), trace));
+      this.#waiting.push({ sql, parameters, trace, resolve, reject });
+      this.#dispatch();
+    });
+  }
+
+  /** Lets running queries finish, fails those still waiting, and ends every worker. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    for (const job of this.#waiting.splice(0)) job.reject(withTrace(closedError(), job.trace));
+    await Promise.all([...this.#workers].map((worker) => worker.close()));
+  }
+
+  #dispatch(): void {
+    while (this.#waiting.length) {
+      const worker = this.#idle.pop() ?? (this.#workers.size < this.#options.size ? this.#start() : undefined);
+      if (!worker) return;
+      if (!worker.run(this.#waiting.shift()!)) this.#idle.push(worker);
+    }
+  }
+
+  #start(): PoolWorker {
+    const worker = new PoolWorker(this.#options, {
+      onFree: (free) => {
+        if (this.#closed) return;
+        this.#idle.push(free);
+        this.#dispatch();
+      },
+      onExit: (gone) => {
+        this.#workers.delete(gone);
+        const at = this.#idle.indexOf(gone);
+        if (at >= 0) this.#idle.splice(at, 1);
+        if (!this.#closed) this.#dispatch();
+      },
+    });
+    this.#workers.add(worker);
+    return worker;
+  }
+}
+
+class PoolWorker {
+  readonly #thread: Worker;
+  #job: Job | undefined;
+  #failure: Error | undefined;
+  readonly #exited: Promise<void>;
+
+  constructor(options: ReadPoolOptions, events: { onFree: (worker: PoolWorker) => void; onExit: (worker: PoolWorker) => void }) {
+    this.#thread = new Worker(options.source ?? READ_WORKER_SOURCE, {
+      eval: true,
+      workerData: { driverPath: (driverPath ??= createRequire(import.meta.url).resolve('better-sqlite3')), file: options.file, statementCacheSize: options.statementCacheSize, busyTimeoutMs: options.busyTimeoutMs },
+      // Workers inherit the process's flags; a loader such as tsx is not needed for this plain code.
+      execArgv: [],
+    });
+    this.#thread.on('message', (reply: Reply) => {
+      const job = this.#job;
+      this.#job = undefined;
+      // An idle worker must not keep the process alive; one with a query must.
+      this.#thread.unref();
+      if (job) {
+        if ('rows' in reply) job.resolve(reply.rows.map(withBuffers));
+        else job.reject(withTrace(rebuildError(reply.error), job.trace));
+      }
+      events.onFree(this);
+    });
+    this.#thread.on('error', (error) => {
+      this.#failure = error;
+    });
+    this.#exited = new Promise((resolve) => {
+      this.#thread.once('exit', (code) => {
+        const job = this.#job;
+        this.#job = undefined;
+        if (job) {
+          const reason = this.#failure?.message ?? `exit code ${code}`;
+          job.reject(withTrace(new Error(`The database read worker stopped (${reason}).`), job.trace));
+        }
+        events.onExit(this);
+        resolve();
+      });
+    });
+  }
+
+  /** Hands the worker a query; false when it cannot be sent (a parameter that does not cross threads), the job then failed. */
+  run(job: Job): boolean {
+    try {
+      this.#thread.postMessage({ sql: job.sql, parameters: job.parameters });
+    } catch (error) {
+      job.reject(error as Error);
+      return false;
+    }
+    this.#job = job;
+    this.#thread.ref();
+    return true;
+  }
+
+  async close(): Promise<void> {
+    this.#thread.ref();
+    this.#thread.postMessage('close');
+    const stop = setTimeout(() => void this.#thread.terminate(), CLOSE_GRACE_MS);
+    await this.#exited;
+    clearTimeout(stop);
+  }
+}
+
+/** What better-sqlite3 throws for a query on a closed connection. */
+function closedError(): Error {
+  return new TypeError('The database connection is not open');
+}
+
+/** The error the main connection would have thrown: better-sqlite3's SqliteError keeps its code (SQLITE_BUSY, ...). */
+function rebuildError(error: WorkerError): Error {
+  if (error.name === 'SqliteError' && typeof error.code === 'string') return new SQLite.SqliteError(error.message, error.code);
+  if (error.name === 'TypeError') return new TypeError(error.message);
+  if (error.name === 'RangeError') return new RangeError(error.message);
+  return new Error(error.message);
+}
+
+function withTrace(error: Error, trace: { stack?: string }): Error {
+  const frames = trace.stack?.slice(trace.stack.indexOf('\n'));
+  if (frames) error.stack = `${error.name}: ${error.message}${frames}`;
+  return error;
+}
+
+/** Blobs cross the thread boundary as plain Uint8Arrays; better-sqlite3 gives Buffers. */
+function withBuffers(row: unknown): unknown {
+  if (typeof row !== 'object' || row === null) return row;
+  const values = row as Record<string, unknown>;
+  for (const key in values) {
+    const value = values[key];
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) values[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return row;
+}

@@ -1,0 +1,50 @@
+/**
+ * The body of a read worker, run as code (`eval`) so it starts the same from
+ * the sources under tsx, from the compiled dist and from a bundle: it needs no
+ * file of its own, only better-sqlite3, whose path it is given.
+ *
+ * One query at a time: the pool sends `{ sql, parameters }` and waits for
+ * `{ rows }` or `{ error }`; "close" closes the connection and ends the worker.
+ * The connection is read-only on the server's WAL file, opened on the first
+ * query, and keeps its compiled statements per SQL text like the main one.
+ */
+export const READ_WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driverPath);
+const compiled = new Map();
+let db;
+
+function open() {
+  const opened = new Database(workerData.file, { readonly: true, fileMustExist: true });
+  opened.pragma('busy_timeout = ' + workerData.busyTimeoutMs);
+  return opened;
+}
+
+function statement(text) {
+  let found = compiled.get(text);
+  if (!found) {
+    if (compiled.size >= workerData.statementCacheSize) compiled.delete(compiled.keys().next().value);
+    found = db.prepare(text);
+    compiled.set(text, found);
+  }
+  return found;
+}
+
+parentPort.on('message', (message) => {
+  if (message === 'close') {
+    compiled.clear();
+    if (db) db.close();
+    parentPort.close();
+    return;
+  }
+  let reply;
+  try {
+    db = db || open();
+    reply = { rows: statement(message.sql).all(message.parameters) };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    reply = { error: { name: failure.name, message: failure.message, code: failure.code } };
+  }
+  parentPort.postMessage(reply);
+});
+`;
