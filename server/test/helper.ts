@@ -113,10 +113,24 @@ let databaseCount = 0;
 /**
  * In-memory SQLite by default. With TEST_DATABASE_URL set, every test app gets
  * a database of its own on that PostgreSQL server, dropped afterwards, so the
- * whole suite runs on PostgreSQL too.
+ * whole suite runs on PostgreSQL too. With TEST_SQLITE_READ_WORKERS set, each
+ * gets a SQLite file with that many read workers, so the heavy routes of the
+ * whole suite read through them.
  */
 export async function freshTestDatabase(): Promise<{ db: Db; url?: string; dispose: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
+  const readWorkers = Number(process.env.TEST_SQLITE_READ_WORKERS ?? 0);
+  if (!url && readWorkers > 0) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'verdan-test-db-'));
+    const db = openSqlite(path.join(dir, 'verdan.sqlite'), { readWorkers });
+    return {
+      db,
+      dispose: async () => {
+        await db.destroy();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
   if (!url) {
     const db = openSqlite(':memory:');
     return { db, dispose: () => db.destroy() };
