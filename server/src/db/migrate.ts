@@ -1,7 +1,4 @@
 import { Migrator, type MigrationProvider } from 'kysely';
-import { loadConfig } from '../config.ts';
-import { isMain } from '../lib/isMain.ts';
-import { openDatabase } from './connection.ts';
 import type { Db } from './database.ts';
 import { migrations } from './migrations/index.ts';
 
@@ -17,14 +14,4 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
   return (results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName);
-}
-
-if (isMain(import.meta.url)) {
-  const db = openDatabase(loadConfig());
-  try {
-    const ran = await migrateToLatest(db);
-    process.stdout.write(ran.length ? `Applied: ${ran.join(', ')}\n` : 'Schema already up to date.\n');
-  } finally {
-    await db.destroy();
-  }
 }

@@ -1,8 +1,4 @@
-import { loadConfig } from '../config.ts';
-import { isMain } from '../lib/isMain.ts';
-import { openDatabase } from './connection.ts';
 import type { Db } from './database.ts';
-import { migrateToLatest } from './migrate.ts';
 import * as data from './seedData.ts';
 
 export interface SeedOptions {
@@ -226,16 +222,4 @@ export async function seed(db: Db, options: SeedOptions): Promise<SeedResult> {
 
     return added;
   });
-}
-
-if (isMain(import.meta.url)) {
-  const config = loadConfig();
-  const db = openDatabase(config);
-  try {
-    await migrateToLatest(db);
-    const added = await seed(db, { demo: config.seedDemo, now: new Date() });
-    process.stdout.write(`Seeded: ${JSON.stringify(added)}\n`);
-  } finally {
-    await db.destroy();
-  }
 }

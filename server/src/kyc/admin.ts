@@ -1,11 +1,6 @@
-import { loadConfig } from '../config.ts';
 import { runMigrate, saveStoredFile, UploadsUsageError, type Stores } from '../uploads/admin.ts';
 import { storedNameOf } from '../uploads/paths.ts';
-import { openUploadStore } from '../uploads/stores/open.ts';
-import { openDatabase } from '../db/connection.ts';
 import type { Db } from '../db/database.ts';
-import { migrateToLatest } from '../db/migrate.ts';
-import { isMain } from '../lib/isMain.ts';
 import { approveSubmission, DecisionError, rejectSubmission } from './decisions.ts';
 import { findSubmissionForReview, listSubmissionsForReview, type SubmissionForReview } from './repo.ts';
 
@@ -154,22 +149,5 @@ export async function runAdmin(args: string[], io: AdminIo): Promise<number> {
       return 1;
     }
     throw error;
-  }
-}
-
-if (isMain(import.meta.url)) {
-  const config = loadConfig();
-  const db = openDatabase(config);
-  try {
-    await migrateToLatest(db);
-    process.exitCode = await runAdmin(process.argv.slice(2), {
-      db,
-      stores: { configured: config.uploadsStore, open: (kind) => openUploadStore(kind, config, db) },
-      now: () => new Date(),
-      out: (text) => process.stdout.write(`${text}\n`),
-      err: (text) => process.stderr.write(`${text}\n`),
-    });
-  } finally {
-    await db.destroy();
   }
 }
