@@ -106,16 +106,19 @@ class PoolWorker {
   readonly #exited: Promise<void>;
 
   constructor(options: ReadPoolOptions, events: { onFree: (worker: PoolWorker) => void; onExit: (worker: PoolWorker) => void }) {
+    driverPath ??= createRequire(import.meta.url).resolve('better-sqlite3');
+    const { file, statementCacheSize, busyTimeoutMs } = options;
     this.#thread = new Worker(options.source ?? READ_WORKER_SOURCE, {
       eval: true,
-      workerData: { driverPath: (driverPath ??= createRequire(import.meta.url).resolve('better-sqlite3')), file: options.file, statementCacheSize: options.statementCacheSize, busyTimeoutMs: options.busyTimeoutMs },
+      workerData: { driverPath, file, statementCacheSize, busyTimeoutMs },
       // Workers inherit the process's flags; a loader such as tsx is not needed for this plain code.
       execArgv: [],
     });
+    // An idle worker must not keep the process alive; one with a query must.
+    this.#thread.unref();
     this.#thread.on('message', (reply: Reply) => {
       const job = this.#job;
       this.#job = undefined;
-      // An idle worker must not keep the process alive; one with a query must.
       this.#thread.unref();
       if (job) {
         if ('rows' in reply) job.resolve(reply.rows.map(withBuffers));
@@ -176,8 +179,8 @@ function rebuildError(error: WorkerError): Error {
 }
 
 function withTrace(error: Error, trace: { stack?: string }): Error {
-  const frames = trace.stack?.slice(trace.stack.indexOf('\n'));
-  if (frames) error.stack = `${error.name}: ${error.message}${frames}`;
+  const lineEnd = trace.stack?.indexOf('\n') ?? -1;
+  if (lineEnd >= 0) error.stack = `${error.name}: ${error.message}${trace.stack!.slice(lineEnd)}`;
   return error;
 }
 
