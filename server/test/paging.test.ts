@@ -79,6 +79,28 @@ test('product lists page by cursor and by number, with ties on time and price, a
   );
 });
 
+test('a numbered product page past the end is empty, and the last one holds what is left', async (t) => {
+  const { app } = await buildTestApp(t, { seed: true });
+  for (const query of ['sort=newest', 'sort=price_desc', 'categoryId=1', 'q=a']) {
+    const list = { url: `/api/products?${query}`, member: 'products' };
+    const everything = ids(await read(app, list, 'limit=50'), 'products');
+    const size = 3;
+    const lastPage = Math.ceil(everything.length / size);
+    const cases: Array<[page: number, expected: number[]]> = [
+      [1, everything.slice(0, size)],
+      [lastPage, everything.slice((lastPage - 1) * size)],
+      [lastPage + 1, []],
+      [lastPage + 50, []],
+    ];
+    for (const [page, expected] of cases) {
+      const data = await read(app, list, `limit=${size}&page=${page}`);
+      assert.deepEqual(ids(data, 'products'), expected, `${query}: page ${page}`);
+      assert.equal(data.nextCursor === undefined, page >= lastPage, `${query}: page ${page} says whether more follow`);
+      assert.equal(data.total, everything.length, `${query}: total on page ${page}`);
+    }
+  }
+});
+
 test('the public shop page, order lists and notices page the same way', async (t) => {
   const { app, db, signIn, clock } = await buildTestApp(t, { seed: true });
   const token = await signIn(ANAJ_OWNER);

@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { isPostgres } from '../db/connection.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
-import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { encodeCursor, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 import { ftsCondition, ftsMatchText, searchWords, searchWordsCondition } from './search.ts';
 
 /*
@@ -72,13 +72,19 @@ export interface ProductListRow {
   created_at: string;
 }
 
-function productsWithJoins(db: Db) {
-  return db
-    .selectFrom('products as p')
+function withNames<QB extends ReturnType<typeof liveProducts>>(query: QB) {
+  return query
     .innerJoin('categories as c', 'c.id', 'p.category_id')
     .innerJoin('shops as sh', 'sh.id', 'p.shop_id')
-    .leftJoin('subcategories as s', 's.id', 'p.subcategory_id')
-    .where('p.deleted_at', 'is', null);
+    .leftJoin('subcategories as s', 's.id', 'p.subcategory_id');
+}
+
+function liveProducts(db: Db) {
+  return db.selectFrom('products as p').where('p.deleted_at', 'is', null);
+}
+
+function productsWithJoins(db: Db) {
+  return withNames(liveProducts(db));
 }
 
 // Unpriced listings ("N/A") come after every priced one, in both directions.
@@ -111,19 +117,20 @@ function searchNewestKeys(db: Db): SortKey<ProductListRow>[] {
   return [{ expr: isPostgres(db) ? sql.ref('p.id') : sql.ref('f.rowid'), dir: 'desc', value: (row) => row.id }];
 }
 
-/** The listings that pass the filters; the full-text index leads when search orders newest first. */
+/**
+ * The listings that pass the filters, without the names a row shows (the
+ * category and shop a listing points to always exist, so those joins never
+ * drop a row); the full-text index leads when search orders newest first.
+ */
 function matching(db: Db, filters: ProductFilters, words: string[] | undefined) {
   const ftsLeads = words !== undefined && filters.sort === 'newest' && !isPostgres(db);
   let query = ftsLeads
-    ? db
+    ? (db
         .selectFrom(sql<{ rowid: number }>`product_search`.as('f') as never as 'products as p')
         .innerJoin('products as p', (join) => join.on(sql<SqlBool>`p.id = f.rowid`))
-        .innerJoin('categories as c', 'c.id', 'p.category_id')
-        .innerJoin('shops as sh', 'sh.id', 'p.shop_id')
-        .leftJoin('subcategories as s', 's.id', 'p.subcategory_id')
         .where('p.deleted_at', 'is', null)
-        .where(sql<SqlBool>`product_search MATCH ${ftsMatchText(words)}`)
-    : productsWithJoins(db);
+        .where(sql<SqlBool>`product_search MATCH ${ftsMatchText(words)}`) as unknown as ReturnType<typeof liveProducts>)
+    : liveProducts(db);
 
   if (filters.categoryId !== undefined) query = query.where('p.category_id', '=', filters.categoryId);
   if (filters.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', filters.subcategoryId);
@@ -142,12 +149,25 @@ function wordsOf(filters: ProductFilters): string[] | undefined {
   return searchWords(filters.q);
 }
 
+function listKeys(db: Db, filters: ProductFilters, words: string[] | undefined): SortKey<ProductListRow>[] {
+  if (filters.sort !== 'newest') return priceKeys(filters.sort);
+  return words !== undefined ? searchNewestKeys(db) : newestKeys;
+}
+
 export async function listProducts(db: Db, filters: ProductFilters): Promise<Page<ProductListRow>> {
   const words = wordsOf(filters);
   // Text with no letters or digits in it can match nothing.
   if (words !== undefined && !words.length) return { rows: [] };
+  const keys = listKeys(db, filters, words);
 
-  const query = matching(db, filters, words)
+  let paging: Paging = filters;
+  if (filters.cursor === undefined && filters.page !== undefined && filters.page > 1) {
+    const cursor = await cursorBeforePage(db, filters, words, keys);
+    if (cursor === undefined) return { rows: [] };
+    paging = { limit: filters.limit, cursor };
+  }
+
+  const query = withNames(matching(db, filters, words))
     .select([
       'p.id',
       'p.title',
@@ -172,9 +192,25 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pag
         .limit(1)
         .as('cover_url'),
     );
+  return readPage(query, keys, paging);
+}
 
-  const keys = filters.sort !== 'newest' ? priceKeys(filters.sort) : words !== undefined ? searchNewestKeys(db) : newestKeys;
-  return readPage(query, keys, filters);
+/**
+ * A numbered page as the cursor of the row just before it: the OFFSET walks
+ * only the list's index (no names, no photos), and the page itself is then
+ * read like the page after a cursor. Page N is thus exactly the Nth page of a
+ * cursor walk. Undefined when the list ends before that row.
+ */
+async function cursorBeforePage(db: Db, filters: ProductFilters, words: string[] | undefined, keys: SortKey<ProductListRow>[]): Promise<string | undefined> {
+  let walk = matching(db, filters, words).select('p.id');
+  for (const key of keys) walk = walk.orderBy(key.expr as never, key.dir);
+  const before = await walk
+    .offset((filters.page! - 1) * filters.limit - 1)
+    .limit(1)
+    .executeTakeFirst();
+  if (!before) return undefined;
+  const row = await db.selectFrom('products').select(['id', 'created_at', 'price_paise']).where('id', '=', before.id).executeTakeFirstOrThrow();
+  return encodeCursor(keys.map((key) => key.value(row as ProductListRow)));
 }
 
 /**
