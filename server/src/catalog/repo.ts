@@ -2,6 +2,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { isPostgres } from '../db/connection.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
 import { encodeCursor, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { searchTotal } from './searchTotals.ts';
 import { ftsCondition, ftsMatchText, searchWords, searchWordsCondition } from './search.ts';
 
 /*
@@ -215,7 +216,8 @@ async function cursorBeforePage(db: Db, filters: ProductFilters, words: string[]
 
 /**
  * How many listings pass the filters. Without search it comes from the kept
- * counts (or one shop's index range); a search counts its matches.
+ * counts (or one shop's index range); a search counts its matches once per
+ * change to what searches can find (catalog/searchTotals.ts).
  */
 export async function countProducts(db: Db, filters: ProductFilters): Promise<number> {
   const words = wordsOf(filters);
@@ -227,6 +229,14 @@ export async function countProducts(db: Db, filters: ProductFilters): Promise<nu
     const row = await query.executeTakeFirst();
     return Number(row?.n ?? 0);
   }
+  // One shop's listings are a short range of its index.
+  if (words === undefined) return countMatches(db, filters, undefined);
+  const key = JSON.stringify([words, filters.categoryId ?? null, filters.subcategoryId ?? null, filters.shopId ?? null]);
+  return searchTotal(db, key, () => countMatches(db, filters, words));
+}
+
+/** Counts the listings that pass the filters and, when given, have the words. */
+async function countMatches(db: Db, filters: ProductFilters, words: string[] | undefined): Promise<number> {
   const onlySearch = filters.categoryId === undefined && filters.subcategoryId === undefined && filters.shopId === undefined;
   if (words !== undefined && onlySearch && !isPostgres(db)) {
     // The full-text index holds live listings only: its count is the answer.

@@ -285,6 +285,13 @@ export interface ProductCountsTable {
   listed: number;
 }
 
+/** One row: moves on every write that can change what a search finds (see migration 025). */
+export interface SearchVersionTable {
+  id: number;
+  version: number | string;
+  moved_by: number | string | null;
+}
+
 /** File bytes, when UPLOADS_STORE is "database". */
 export interface UploadBlobsTable {
   stored_name: string;
@@ -303,6 +310,7 @@ export interface Database {
   subcategories: SubcategoriesTable;
   products: ProductsTable;
   product_counts: ProductCountsTable;
+  search_version: SearchVersionTable;
   product_photos: ProductPhotosTable;
   cart_items: CartItemsTable;
   orders: OrdersTable;

@@ -20,6 +20,8 @@ import * as m019 from './019_subcategory_order.ts';
 import * as m021 from './021_notification_facts.ts';
 import * as m022 from './022_upload_blobs.ts';
 import * as m023 from './023_search_live_only.ts';
+import * as m024 from './024_search_prefixes.ts';
+import * as m025 from './025_search_version.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -47,4 +49,6 @@ export const migrations: Record<string, Migration> = {
   '021_notification_facts': m021,
   '022_upload_blobs': m022,
   '023_search_live_only': m023,
+  '024_search_prefixes': m024,
+  '025_search_version': m025,
 };

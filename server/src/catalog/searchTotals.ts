@@ -1,0 +1,38 @@
+import type { Db } from '../db/database.ts';
+
+/*
+ * Search totals, kept per database handle against the search version
+ * (migration 025): a total counted under one version is the answer until the
+ * version moves. The version is read before counting, so a write landing in
+ * between leaves the kept total under the older version, and the next request
+ * counts again. Inside a transaction nothing is kept: its own writes move the
+ * version only when it commits.
+ */
+
+const KEPT_PER_DB = 500;
+
+interface Kept {
+  version: string;
+  total: number;
+}
+
+const keptByDb = new WeakMap<Db, Map<string, Kept>>();
+
+/** The total for `key` (the words and filters of a search), counted by `count` when not kept. */
+export async function searchTotal(db: Db, key: string, count: () => Promise<number>): Promise<number> {
+  if (db.isTransaction) return count();
+  const row = await db.selectFrom('search_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+  const version = String(row.version);
+  let kept = keptByDb.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptByDb.set(db, kept);
+  }
+  const found = kept.get(key);
+  // Delete and set again: the map's order is then least recently used first.
+  kept.delete(key);
+  const total = found?.version === version ? found.total : await count();
+  kept.set(key, { version, total });
+  if (kept.size > KEPT_PER_DB) kept.delete(kept.keys().next().value!);
+  return total;
+}
