@@ -101,6 +101,54 @@ test('a numbered product page past the end is empty, and the last one holds what
   }
 });
 
+test('a search with thousands of matches and one with a few page alike, by number and by cursor, newest first', async (t) => {
+  const { app, db } = await buildTestApp(t, { seed: true });
+  const shop = await db.selectFrom('shops').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const category = await db.selectFrom('categories').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const MANY = 2500;
+  const rows = Array.from({ length: MANY }, (_, n) => ({
+    shop_id: shop.id,
+    category_id: category.id,
+    subcategory_id: null,
+    title: `Sortex ${n % 7 === 0 ? 'zircon ' : ''}lot ${n}`,
+    pack_size: null,
+    description: null,
+    price_paise: 100_000 + n,
+    in_stock: 1 as const,
+    stock_units: null,
+    low_stock_threshold: null,
+    low_stock_notified_at: null,
+    // Ties on time, so the order rests on the id.
+    created_at: SAME_TIME,
+    updated_at: SAME_TIME,
+    deleted_at: null,
+  }));
+  for (let start = 0; start < MANY; start += 500) await db.insertInto('products').values(rows.slice(start, start + 500)).execute();
+  const cases: Array<[query: string, matches: number]> = [
+    ['q=sortex', MANY],
+    ['q=sortex+zircon', Math.ceil(MANY / 7)],
+    ['q=zirc', Math.ceil(MANY / 7)],
+  ];
+  for (const [query, matches] of cases) {
+    const list = { url: `/api/products?${query}`, member: 'products' };
+    const walked: number[] = [];
+    let cursor: string | undefined;
+    let pageNumber = 1;
+    do {
+      const data = await read(app, list, `limit=50${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`);
+      assert.equal(data.total, matches, `${query}: total`);
+      if (pageNumber % 9 === 1) {
+        assert.deepEqual(ids(await read(app, list, `limit=50&page=${pageNumber}`), 'products'), ids(data, 'products'), `${query}: page ${pageNumber}`);
+      }
+      walked.push(...ids(data, 'products'));
+      cursor = data.nextCursor;
+      pageNumber += 1;
+    } while (cursor);
+    assert.equal(walked.length, matches, `${query}: every match once`);
+    assert.deepEqual(walked, [...walked].sort((a, b) => b - a), `${query}: newest first`);
+  }
+});
+
 test('the public shop page, order lists and notices page the same way', async (t) => {
   const { app, db, signIn, clock } = await buildTestApp(t, { seed: true });
   const token = await signIn(ANAJ_OWNER);

@@ -1,7 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { isPostgres } from '../db/connection.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
-import { encodeCursor, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { decodeCursor, encodeCursor, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 import { searchTotal } from './searchTotals.ts';
 import { ftsCondition, ftsMatchText, searchWords, searchWordsCondition } from './search.ts';
 
@@ -162,13 +162,18 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pag
   const keys = listKeys(db, filters, words);
 
   let paging: Paging = filters;
-  if (filters.cursor === undefined && filters.page !== undefined && filters.page > 1) {
+  let only: number[] | undefined;
+  if (words !== undefined && filters.sort === 'newest' && isPostgres(db) && (await countProducts(db, filters)) <= FEW_MATCHES) {
+    only = await fewMatchesPage(db, filters, words);
+    if (!only.length) return { rows: [] };
+    paging = { limit: filters.limit };
+  } else if (filters.cursor === undefined && filters.page !== undefined && filters.page > 1) {
     const cursor = await cursorBeforePage(db, filters, words, keys);
     if (cursor === undefined) return { rows: [] };
     paging = { limit: filters.limit, cursor };
   }
 
-  const query = withNames(matching(db, filters, words))
+  const query = withNames(only ? liveProducts(db).where('p.id', 'in', only) : matching(db, filters, words))
     .select([
       'p.id',
       'p.title',
@@ -194,6 +199,29 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pag
         .as('cover_url'),
     );
   return readPage(query, keys, paging);
+}
+
+/**
+ * PostgreSQL: newest first, a search walks the id index and checks each
+ * listing's words, which is short while matches are common (every few rows
+ * one) and reads the whole table for a rare word. With at most this many
+ * matches (the kept total says), they are read off the word index instead.
+ */
+const FEW_MATCHES = 2000;
+
+/** The ids of the requested page (and one more) among a search's few matches, newest first. */
+async function fewMatchesPage(db: Db, filters: ProductFilters, words: string[]): Promise<number[]> {
+  const rows = await matching(db, filters, words).select('p.id').execute();
+  const ids = rows.map((row) => row.id).sort((a, b) => b - a);
+  let start = 0;
+  if (filters.cursor !== undefined) {
+    const [after] = decodeCursor(filters.cursor, 1);
+    start = ids.findIndex((id) => id < Number(after));
+    if (start < 0) return [];
+  } else if (filters.page !== undefined) {
+    start = (filters.page - 1) * filters.limit;
+  }
+  return ids.slice(start, start + filters.limit + 1);
 }
 
 /**

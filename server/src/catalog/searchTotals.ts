@@ -5,15 +5,16 @@ import type { Db } from '../db/database.ts';
  * (migration 025): a total counted under one version is the answer until the
  * version moves. The version is read before counting, so a write landing in
  * between leaves the kept total under the older version, and the next request
- * counts again. Inside a transaction nothing is kept: its own writes move the
- * version only when it commits.
+ * counts again. Requests that miss together share one count. Inside a
+ * transaction nothing is kept: its own writes move the version only when it
+ * commits.
  */
 
 const KEPT_PER_DB = 500;
 
 interface Kept {
   version: string;
-  total: number;
+  total: Promise<number>;
 }
 
 const keptByDb = new WeakMap<Db, Map<string, Kept>>();
@@ -28,11 +29,17 @@ export async function searchTotal(db: Db, key: string, count: () => Promise<numb
     kept = new Map();
     keptByDb.set(db, kept);
   }
-  const found = kept.get(key);
-  // Delete and set again: the map's order is then least recently used first.
+  let found = kept.get(key);
+  // Deleted and set again, so the map runs from least to most recently used.
   kept.delete(key);
-  const total = found?.version === version ? found.total : await count();
-  kept.set(key, { version, total });
+  if (found?.version !== version) {
+    found = { version, total: count() };
+    const counting = found;
+    counting.total.catch(() => {
+      if (kept.get(key) === counting) kept.delete(key);
+    });
+  }
+  kept.set(key, found);
   if (kept.size > KEPT_PER_DB) kept.delete(kept.keys().next().value!);
-  return total;
+  return found.total;
 }
