@@ -4,21 +4,26 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 /*
- * The server as one ES module per command: Node's loader would otherwise fetch,
+ * The server as one module per command: Node's loader would otherwise fetch,
  * compile and link some 400 modules on every start, most of the start-up time.
  *
- * Entries land side by side in the output folder (dist/main.js, dist/admin.js),
- * so code bundled into any of them finds a sibling entry the way it finds it
- * in the source: next to itself, by its own import.meta.url. A worker script
- * started from src/db/x.ts as new URL(`./worker${ext}`, import.meta.url)
- * therefore needs only a line here (worker: 'src/db/worker.ts').
+ * dist/main.js is src/bundleStart.ts, which runs dist/server.cjs (src/main.ts
+ * and all it imports, as CommonJS so that V8 can cache its compiled code);
+ * dist/admin.js is the operator command. Everything lands side by side in the
+ * output folder, so code bundled into any of them finds a sibling file the way
+ * it does in the source: next to itself, by its own import.meta.url. A further
+ * command or worker script is one more line in `commands`.
  */
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const entryPoints: Record<string, string> = {
-  main: 'src/main.ts',
+/** Entries bundled as ES modules, each on its own. */
+export const commands: Record<string, string> = {
+  main: 'src/bundleStart.ts',
   admin: 'src/kyc/adminMain.ts',
 };
+
+/** What dist/main.js starts. */
+const serverEntry = 'src/main.ts';
 
 /**
  * Loaded from node_modules at run time, not bundled: the native SQLite binding;
@@ -50,22 +55,39 @@ export async function bundleServer(outDir = path.join(serverDir, 'dist')): Promi
   const missing = external.filter((name) => !installedFrom(outDir, name));
   if (missing.length) throw new Error(`not installed where ${outDir} can load them: ${missing.join(', ')}`);
   fs.rmSync(outDir, { recursive: true, force: true });
-  await build({
+  const common = {
     absWorkingDir: serverDir,
-    entryPoints,
     outdir: outDir,
     bundle: true,
     platform: 'node',
-    format: 'esm',
     target: 'node20',
     external,
-    // Bundled CommonJS packages call require(); an ES module has none of its own.
-    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
     // Less text to read and compile at start; names stay, so stack traces still say where.
     minifyWhitespace: true,
     minifySyntax: true,
     sourcemap: 'linked',
     sourcesContent: false,
     logLevel: 'warning',
-  });
+  } as const;
+  await Promise.all([
+    build({
+      ...common,
+      entryPoints: { server: serverEntry },
+      format: 'cjs',
+      outExtension: { '.js': '.cjs' },
+      // import.meta.url, which CommonJS lacks, is the bundle's own address.
+      banner: { js: "const __importMetaUrl = require('node:url').pathToFileURL(__filename).href;" },
+      define: { 'import.meta.url': '__importMetaUrl' },
+      // import() of the packages loaded on first use becomes require(): a script V8 caches
+      // has no module loader behind its import() (short of an experimental Node option).
+      supported: { 'dynamic-import': false },
+    }),
+    build({
+      ...common,
+      entryPoints: commands,
+      format: 'esm',
+      // Bundled CommonJS packages call require(); an ES module has none of its own.
+      banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+    }),
+  ]);
 }

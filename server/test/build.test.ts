@@ -89,7 +89,22 @@ async function runAdmin(args: string[]): Promise<{ code: number | null; stdout: 
   return { code, stdout, stderr };
 }
 
-test('the built server prepares its database, answers the API and the web app, and stops cleanly', async () => {
+async function call(base: string, method: string, url: string, token: string | undefined, body?: string | FormData) {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  if (typeof body === 'string') headers['content-type'] = 'application/json';
+  const response = await fetch(`${base}${url}`, { method, headers, ...(body ? { body } : {}) });
+  return { status: response.status, body: (await response.json()) as { ok: boolean; data?: any; error?: string } };
+}
+
+/** Signs in through the API in test mode (the code comes back in the reply); returns the session token. */
+async function signIn(base: string, phone: string): Promise<string> {
+  const asked = await call(base, 'POST', '/api/auth/request-otp', undefined, JSON.stringify({ phone }));
+  const verified = await call(base, 'POST', '/api/auth/verify-otp', undefined, JSON.stringify({ phone, code: asked.body.data.testCode }));
+  assert.equal(verified.status, 200, JSON.stringify(verified.body));
+  return verified.body.data.token as string;
+}
+
+test('the built server prepares its database, answers the API and the web app, loads what it loads on first use, and stops cleanly', async () => {
   const server = await startBuilt();
   try {
     const health = await fetch(`${server.url}/api/health`);
@@ -100,6 +115,15 @@ test('the built server prepares its database, answers the API and the web app, a
     assert.equal(listed.status, 200);
     const names = ((await listed.json()) as { data: { categories: Array<{ name: string }> } }).data.categories.map((row) => row.name);
     assert.deepEqual(names, categories.map((category) => category.name));
+
+    // A seller's spreadsheet: the reader is loaded on first use, from outside the bundle.
+    const token = await signIn(server.url, '9822200001');
+    const shop = await call(server.url, 'PUT', '/api/shops/me', token, JSON.stringify({ name: 'Bundle Traders' }));
+    assert.equal(shop.status, 200);
+    const sheet = new FormData();
+    sheet.append('file', new Blob(['title,category,price,stock\r\nRajma Chitra,Pulses,3500,25\r\n']), 'products.csv');
+    const imported = await call(server.url, 'POST', '/api/products/bulk', token, sheet);
+    assert.deepEqual(imported.body.data, { ok: 1, updated: 0, failed: 0, errors: [] });
 
     const page = await fetch(`${server.url}/shop/some-shop`);
     assert.equal(page.status, 200);
@@ -113,6 +137,17 @@ test('the built server prepares its database, answers the API and the web app, a
   const ready = records.find((record) => record.msg === 'database ready');
   assert.equal(ready?.seeded?.categories, categories.length);
   assert.ok(records.some((record) => record.msg === 'shutting down: finishing requests in flight'));
+
+  // The first run left V8's compiled code beside the bundle; the next start runs on it.
+  assert.equal(fs.readdirSync(outDir).filter((name) => name.endsWith('.cache')).length, 1);
+  const again = await startBuilt();
+  try {
+    const listed = await fetch(`${again.url}/api/categories`);
+    assert.equal(listed.status, 200);
+    assert.equal(((await listed.json()) as { data: { categories: unknown[] } }).data.categories.length, categories.length);
+  } finally {
+    assert.equal(await stop(again.child), 0);
+  }
 });
 
 test('the built operator command runs against the same database and ends', async () => {
