@@ -226,6 +226,18 @@ describe('sessions', () => {
     assert.deepEqual(envelope(me), { ok: true, data: { id: user.id, phone: PHONE, onboarded: false } });
   });
 
+  test('each token finds its own account, however many sign-ins came before', async (t) => {
+    const { app, signIn } = await buildTestApp(t);
+    const phones = ['9876543210', '9123456789', '9000000007'];
+    const tokens = [];
+    for (const phone of phones) tokens.push(await signIn(phone));
+    // Asked in turn and back again, so no answer can be left over from the one before.
+    for (const index of [0, 1, 2, 1, 0, 2]) {
+      const me = await app.inject({ url: '/api/auth/me', headers: bearer(tokens[index]!) });
+      assert.equal(envelope(me).data.phone, phones[index], `token ${index}`);
+    }
+  });
+
   test('missing, malformed, unknown and expired tokens get 401 "Please sign in again."', async (t) => {
     const { app, signIn, clock } = await buildTestApp(t);
     const token = await signIn(PHONE);

@@ -48,15 +48,19 @@ async function listening(t: import('node:test').TestContext) {
   return typeof address === 'object' && address ? address.port : 0;
 }
 
-test('a JSON body trickled one byte at a time is cut off at the body deadline', async (t) => {
+test('a JSON body trickled one byte at a time is cut off at the body deadline, sized or chunked', async (t) => {
   const port = await listening(t);
   const body = JSON.stringify({ phone: '9876543210', nativeWidget: false }).padEnd(200, ' ');
-  const { closedAfterMs } = await trickle(port, {
-    head: `POST /api/auth/request-otp HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: ${body.length}\r\n\r\n`,
-    drip: body,
-    everyMs: 100,
-  });
-  assert.ok(closedAfterMs >= TIMEOUTS.bodyMs - 50 && closedAfterMs < TIMEOUTS.bodyMs + 1_000, `closed after ${closedAfterMs} ms`);
+  const start = 'POST /api/auth/request-otp HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n';
+  const cases: Array<[string, Pick<Trickle, 'head' | 'drip'>]> = [
+    ['content-length', { head: `${start}content-length: ${body.length}\r\n\r\n`, drip: body }],
+    ['chunked', { head: `${start}transfer-encoding: chunked\r\n\r\n`, drip: `${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n` }],
+  ];
+  const closed = await Promise.all(cases.map(([, plan]) => trickle(port, { ...plan, everyMs: 100 })));
+  for (const [index, [name]] of cases.entries()) {
+    const { closedAfterMs } = closed[index]!;
+    assert.ok(closedAfterMs >= TIMEOUTS.bodyMs - 50 && closedAfterMs < TIMEOUTS.bodyMs + 1_000, `${name}: closed after ${closedAfterMs} ms`);
+  }
 });
 
 test('headers trickled one byte at a time are cut off at the header deadline', async (t) => {

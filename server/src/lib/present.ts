@@ -4,6 +4,10 @@
  */
 export function present<T extends Record<string, unknown>>(values: T): { [K in keyof T]?: Exclude<T[K], null> } {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(values)) if (value !== null && value !== undefined) out[key] = value;
+  // for…in rather than Object.entries: mappers call this for every row, and the entry arrays add up.
+  for (const key in values) {
+    const value = values[key];
+    if (value !== null && value !== undefined) out[key] = value;
+  }
   return out as { [K in keyof T]?: Exclude<T[K], null> };
 }
