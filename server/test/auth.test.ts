@@ -229,7 +229,7 @@ describe('sessions', () => {
   test('each token finds its own account, however many sign-ins came before', async (t) => {
     const { app, signIn } = await buildTestApp(t);
     const phones = ['9876543210', '9123456789', '9000000007'];
-    const tokens = [];
+    const tokens: string[] = [];
     for (const phone of phones) tokens.push(await signIn(phone));
     // Asked in turn and back again, so no answer can be left over from the one before.
     for (const index of [0, 1, 2, 1, 0, 2]) {
