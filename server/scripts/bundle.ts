@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { cacheFile, compileBundle, saveCache } from '../src/codeCache.ts';
 
 /*
  * The server as one module per command: Node's loader would otherwise fetch,
  * compile and link some 400 modules on every start, most of the start-up time.
  *
  * dist/main.js is src/bundleStart.ts, which runs dist/server.cjs (src/main.ts
- * and all it imports, as CommonJS so that V8 can cache its compiled code);
+ * and all it imports, as CommonJS so that V8 can cache its compiled code, see
+ * src/codeCache.ts);
  * dist/admin.js is the operator command. Everything lands side by side in the
  * output folder, so code bundled into any of them finds a sibling file the way
  * it does in the source: next to itself, by its own import.meta.url. A further
@@ -90,4 +92,7 @@ export async function bundleServer(outDir = path.join(serverDir, 'dist')): Promi
       banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
     }),
   ]);
+  // The outer level's compiled code, so that the first start after a build has some.
+  const bundle = path.join(outDir, 'server.cjs');
+  saveCache(compileBundle(bundle), cacheFile(bundle, 'built'));
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { bundleServer, serverDir } from '../scripts/bundle.ts';
+import { cacheFile } from '../src/codeCache.ts';
 import { categories } from '../src/db/seedData.ts';
 import { freshTestDatabase } from './helper.ts';
 
@@ -138,8 +139,9 @@ test('the built server prepares its database, answers the API and the web app, l
   assert.equal(ready?.seeded?.categories, categories.length);
   assert.ok(records.some((record) => record.msg === 'shutting down: finishing requests in flight'));
 
-  // The first run left V8's compiled code beside the bundle; the next start runs on it.
-  assert.equal(fs.readdirSync(outDir).filter((name) => name.endsWith('.cache')).length, 1);
+  // The first run, on the build's cache, left all it compiled beside the bundle; the next start runs on that.
+  assert.ok(fs.existsSync(cacheFile(path.join(outDir, 'server.cjs'), 'built')));
+  assert.ok(fs.existsSync(cacheFile(path.join(outDir, 'server.cjs'), 'ran')));
   const again = await startBuilt();
   try {
     const listed = await fetch(`${again.url}/api/categories`);
