@@ -231,15 +231,16 @@ async function fewMatchesPage(db: Db, filters: ProductFilters, words: string[]):
  * cursor walk. Undefined when the list ends before that row.
  */
 async function cursorBeforePage(db: Db, filters: ProductFilters, words: string[] | undefined, keys: SortKey<ProductListRow>[]): Promise<string | undefined> {
-  let walk = matching(db, filters, words).select('p.id');
+  // Only what the keys are read from, all of it in the list's index (the
+  // price indexes carry the price), so the skipped rows never touch the table.
+  let walk = matching(db, filters, words).select(filters.sort === 'newest' ? ['p.id', 'p.created_at'] : ['p.id', 'p.created_at', 'p.price_paise']);
   for (const key of keys) walk = walk.orderBy(key.expr as never, key.dir);
   const before = await walk
     .offset((filters.page! - 1) * filters.limit - 1)
     .limit(1)
     .executeTakeFirst();
   if (!before) return undefined;
-  const row = await db.selectFrom('products').select(['id', 'created_at', 'price_paise']).where('id', '=', before.id).executeTakeFirstOrThrow();
-  return encodeCursor(keys.map((key) => key.value(row as ProductListRow)));
+  return encodeCursor(keys.map((key) => key.value(before as ProductListRow)));
 }
 
 /**
