@@ -23,6 +23,9 @@ const benchDir = path.join(serverDir, '.bench');
 const smoke = process.argv.includes('--smoke');
 const seconds = Number(process.env.BENCH_SECONDS ?? (smoke ? 1 : 5));
 const CONNECTIONS = 50;
+// Unmeasured load before each measurement, so that p99 reflects steady state
+// rather than the JIT compiling the route's code (the bare server gets it too).
+const WARMUP_SECONDS = smoke ? 0 : 1;
 const log = (line: string) => process.stdout.write(`${line}\n`);
 
 interface Target {
@@ -226,6 +229,7 @@ interface Measure {
 }
 
 async function hammer(url: string, token: string | undefined, connections = CONNECTIONS, duration = seconds): Promise<Measure> {
+  if (WARMUP_SECONDS) await autocannon({ url, connections, duration: WARMUP_SECONDS, headers: token ? { authorization: `Bearer ${token}` } : {} });
   const result = await autocannon({
     url,
     connections,
@@ -322,7 +326,7 @@ async function main(): Promise<void> {
 
   const lines: string[] = [];
   lines.push(...startup);
-  lines.push(`${CONNECTIONS} connections, ${seconds} s per request and target; ratio = server req/s ÷ bare node:http req/s.`, '');
+  lines.push(`${CONNECTIONS} connections, ${seconds} s per request and target after ${WARMUP_SECONDS} s unmeasured; ratio = server req/s ÷ bare node:http req/s.`, '');
   for (const [label, result] of results) {
     const demo = results.get(label.replace('100k', 'demo'));
     const header = demo && demo !== result ? '| request | req/s | p99 | bare req/s | bare p99 | ratio | p99 ÷ bare | ÷ demo req/s |' : '| request | req/s | p99 | bare req/s | bare p99 | ratio | p99 ÷ bare |';
