@@ -23,6 +23,7 @@ import * as m023 from './023_search_live_only.ts';
 import * as m024 from './024_search_prefixes.ts';
 import * as m025 from './025_search_version.ts';
 import * as m026 from './026_price_lists_index_only.ts';
+import * as m027 from './027_search_upkeep_merge.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '024_search_prefixes': m024,
   '025_search_version': m025,
   '026_price_lists_index_only': m026,
+  '027_search_upkeep_merge': m027,
 };
