@@ -42,6 +42,9 @@ async function planFaults(db: Db, query: CompiledQuery): Promise<string[]> {
         if (node['Node Type'] === 'Seq Scan' && !SMALL_TABLES.has(node['Relation Name'])) faults.push(`Seq Scan on ${node['Relation Name']}`);
         // Sorting a dozen categories is no fault.
         if (node['Node Type'] === 'Sort' && !relations(node).every((name) => SMALL_TABLES.has(name))) faults.push(`Sort by ${node['Sort Key']}`);
+        // Listings sorted after the read mean the list's own index went unused (the
+        // ties of a one-column index are sorted instead); a listing's few photos may be sorted.
+        if (node['Node Type'] === 'Incremental Sort' && relations(node).includes('products')) faults.push(`Incremental Sort by ${node['Sort Key']}`);
         for (const child of node.Plans ?? []) walk(child);
       };
       walk((explained.rows[0]!['QUERY PLAN'] as any)[0].Plan);
@@ -57,6 +60,23 @@ async function planFaults(db: Db, query: CompiledQuery): Promise<string[]> {
       const scan = /^SCAN (\w+)(?: AS \w+)?$/.exec(detail);
       return scan !== null && !SMALL_TABLES.has(scan[1]!);
     });
+}
+
+/** The indexes a query's plan reads, and whether the rows of the range are filtered further (PostgreSQL shows it). */
+async function indexReads(db: Db, query: CompiledQuery): Promise<Array<{ index: string; filtered: boolean }>> {
+  if (isPostgres(db)) {
+    const explained = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]));
+    const reads = (node: any): Array<{ index: string; filtered: boolean }> => [
+      ...(node['Index Name'] ? [{ index: node['Index Name'], filtered: node.Filter !== undefined }] : []),
+      ...(node.Plans ?? []).flatMap(reads),
+    ];
+    return reads((explained.rows[0]!['QUERY PLAN'] as any)[0].Plan);
+  }
+  const explained = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
+  return explained.rows.flatMap((row) => {
+    const index = /USING (?:COVERING )?INDEX (\w+)/.exec(row.detail)?.[1];
+    return index ? [{ index, filtered: false }] : [];
+  });
 }
 
 test('catalogue and order requests read through indexes, never a whole table or a sort', async (t) => {
@@ -100,6 +120,16 @@ test('catalogue and order requests read through indexes, never a whole table or 
     ['/api/queries/mine', auth],
     ['/api/lot-assessments', auth],
   ];
+  // A cursor page seeks in its own list's index, as the first page does; a
+  // one-column index read with the ties sorted after it is a fault even when cheap.
+  // Where every key runs one way the whole cursor condition is the index's range:
+  // no row of it is read only to be thrown away.
+  const listIndexes = new Map([
+    [`/api/products?cursor=${cursor}`, { index: 'products_list_newest', whole: true }],
+    [`/api/products?sort=price_desc&cursor=${await cursorOf('sort=price_desc')}`, { index: 'products_list_price_desc', whole: true }],
+    [`/api/products?sort=price_asc&cursor=${await cursorOf('sort=price_asc')}`, { index: 'products_list_price_asc', whole: false }],
+  ]);
+  for (const url of listIndexes.keys()) if (!requests.some(([known]) => known === url)) requests.push([url]);
   const faults: string[] = [];
   for (const [url, headers] of requests) {
     taken.length = 0;
@@ -110,6 +140,13 @@ test('catalogue and order requests read through indexes, never a whole table or 
     for (const query of [...taken]) {
       const found = await planFaults(fresh.db, query);
       if (found.length) faults.push(`${url}: ${found.join('; ')}\n  ${query.sql}`);
+    }
+    const list = listIndexes.get(url);
+    if (list) {
+      const reads = (await Promise.all(taken.map((query) => indexReads(fresh.db, query)))).flat();
+      const own = reads.filter((read) => read.index === list.index);
+      if (!own.length) faults.push(`${url}: does not read ${list.index} (reads ${reads.map((read) => read.index).join(', ')})`);
+      if (list.whole && own.some((read) => read.filtered)) faults.push(`${url}: filters the rows of ${list.index} after the range`);
     }
   }
   assert.deepEqual(faults, []);

@@ -79,16 +79,28 @@ export function decodeCursor(cursor: string, length: number): KeyValue[] {
 /**
  * Rows after the cursor in the order of `keys`. Written as a leading range on
  * the first key (which an index can seek to) and the exact tie-break after it.
+ *
+ * When every key runs the same way the tie-break is one row-value comparison:
+ * PostgreSQL then reads the whole comparison as a range of the list's index
+ * (spelled out as ORs, it seeks on the first key only and may pick a one-column
+ * index and sort the ties); SQLite does not seek on a row value whose first
+ * member is an expression, so the leading range stays for it. Mixed directions
+ * have no row-value form and keep the spelled-out alternatives.
  */
 export function afterCursor<Row>(keys: SortKey<Row>[], values: KeyValue[]): Expression<SqlBool> {
+  const first = keys[0]!;
+  const reach = first.dir === 'asc' ? sql`>=` : sql`<=`;
+  if (keys.every((key) => key.dir === first.dir)) {
+    const beyond = first.dir === 'asc' ? sql`>` : sql`<`;
+    const row = sql.join(keys.map((key) => key.expr));
+    return sql<SqlBool>`(${first.expr} ${reach} ${values[0]} AND (${row}) ${beyond} (${sql.join(values)}))`;
+  }
   const beyond = (index: number) => (keys[index]!.dir === 'asc' ? sql`>` : sql`<`);
   const alternatives = keys.map((key, index) => {
     const equalBefore = keys.slice(0, index).map((earlier, at) => sql<SqlBool>`${earlier.expr} = ${values[at]}`);
     const step = sql<SqlBool>`${key.expr} ${beyond(index)} ${values[index]}`;
     return sql<SqlBool>`(${sql.join([...equalBefore, step], sql` AND `)})`;
   });
-  const first = keys[0]!;
-  const reach = first.dir === 'asc' ? sql`>=` : sql`<=`;
   return sql<SqlBool>`(${first.expr} ${reach} ${values[0]} AND (${sql.join(alternatives, sql` OR `)}))`;
 }
 
