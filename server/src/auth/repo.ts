@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely';
+import { fixedQuery } from '../db/compiledQuery.ts';
 import type { Db, OtpRequestRow, UserRow } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 
@@ -157,29 +157,20 @@ export interface SessionUser {
   sessionId: number;
 }
 
-function sessionUserQuery(db: Db, tokenHash: string, now: string) {
-  return db
+// Every signed-in request looks its session up, and building the query costs
+// more than running it.
+const sessionUser = fixedQuery((db: Db, tokenHash: string, now: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id as id', 'users.phone as phone', 'sessions.id as sessionId'])
     .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now);
-}
-
-// Every signed-in request looks its session up, and building the query costs
-// more than running it; so it is compiled once per database and reused with
-// each request's values. The SQL's only parameters are the two values, in order.
-const sessionUserSql = new WeakMap<Db, CompiledQuery<SessionUser>>();
+    .where('sessions.expires_at', '>', now),
+);
 
 /** The user behind a live session token hash, if any. */
 export async function findSessionUser(db: Db, tokenHash: string, now: string): Promise<SessionUser | undefined> {
-  let compiled = sessionUserSql.get(db);
-  if (!compiled) {
-    compiled = sessionUserQuery(db, tokenHash, now).compile();
-    sessionUserSql.set(db, compiled);
-  }
-  const { rows } = await db.executeQuery<SessionUser>({ ...compiled, parameters: [tokenHash, now] });
-  return rows[0];
+  return sessionUser.executeTakeFirst(db, tokenHash, now);
 }
 
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { fixedQuery } from '../db/compiledQuery.ts';
 import { isPostgres } from '../db/connection.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
 import { decodeCursor, encodeCursor, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
@@ -15,8 +16,9 @@ import { ftsCondition, ftsMatchText, searchWords, searchWordsCondition } from '.
 export type CategoryWithCount = CategoryRow & { item_count: number };
 
 /** Categories in display order, each with its listings (in stock or not, not removed). */
-export async function listCategories(db: Db): Promise<CategoryWithCount[]> {
-  const rows = await db
+// The fixed queries of the most read pages are compiled once per handle (db/compiledQuery.ts).
+const categoriesWithCounts = fixedQuery((db: Db) =>
+  db
     .selectFrom('categories as c')
     .select(['c.id', 'c.name', 'c.tagline', 'c.icon_url', 'c.position'])
     .select((eb) =>
@@ -27,23 +29,26 @@ export async function listCategories(db: Db): Promise<CategoryWithCount[]> {
         .as('item_count'),
     )
     .orderBy('c.position')
-    .orderBy('c.id')
-    .execute();
+    .orderBy('c.id'),
+);
+
+export async function listCategories(db: Db): Promise<CategoryWithCount[]> {
+  const rows = await categoriesWithCounts.execute(db);
   return rows.map((row) => ({ ...row, item_count: Number(row.item_count ?? 0) }));
 }
 
+const categoryById = fixedQuery((db: Db, categoryId: number) => db.selectFrom('categories').selectAll().where('id', '=', categoryId));
+
 export async function findCategory(db: Db, categoryId: number): Promise<CategoryRow | undefined> {
-  return db.selectFrom('categories').selectAll().where('id', '=', categoryId).executeTakeFirst();
+  return categoryById.executeTakeFirst(db, categoryId);
 }
 
+const subcategoriesOf = fixedQuery((db: Db, categoryId: number) =>
+  db.selectFrom('subcategories').selectAll().where('category_id', '=', categoryId).orderBy('position').orderBy('id'),
+);
+
 export async function listSubcategories(db: Db, categoryId: number): Promise<SubcategoryRow[]> {
-  return db
-    .selectFrom('subcategories')
-    .selectAll()
-    .where('category_id', '=', categoryId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  return subcategoriesOf.execute(db, categoryId);
 }
 
 export type ProductSort = 'newest' | 'price_asc' | 'price_desc';
@@ -293,9 +298,8 @@ export interface ProductDetailRow extends ProductListRow {
   shop_owner_user_id: number;
 }
 
-/** One listed (not removed) product with what its detail page shows. */
-export async function findProduct(db: Db, productId: number): Promise<ProductDetailRow | undefined> {
-  const row = await productsWithJoins(db)
+const productDetail = fixedQuery((db: Db, productId: number) =>
+  productsWithJoins(db)
     .select([
       'p.id',
       'p.title',
@@ -315,32 +319,31 @@ export async function findProduct(db: Db, productId: number): Promise<ProductDet
       'sh.owner_user_id as shop_owner_user_id',
       'p.created_at',
     ])
-    .where('p.id', '=', productId)
-    .executeTakeFirst();
+    .where('p.id', '=', productId),
+);
+
+/** One listed (not removed) product with what its detail page shows. */
+export async function findProduct(db: Db, productId: number): Promise<ProductDetailRow | undefined> {
+  const row = await productDetail.executeTakeFirst(db, productId);
   if (!row) return undefined;
   return { ...row, cover_url: null };
 }
 
+const photoUrls = fixedQuery((db: Db, productId: number) =>
+  db.selectFrom('product_photos').select('url').where('product_id', '=', productId).orderBy('position').orderBy('id'),
+);
+
 export async function listPhotoUrls(db: Db, productId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('product_photos')
-    .select('url')
-    .where('product_id', '=', productId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  const rows = await photoUrls.execute(db, productId);
   return rows.map((row) => row.url);
 }
 
+const shopPhones = fixedQuery((db: Db, shopId: number) =>
+  db.selectFrom('shop_contacts').select('value').where('shop_id', '=', shopId).where('kind', '=', 'phone').orderBy('position').orderBy('id'),
+);
+
 /** The shop's phone numbers, in the shop's order (other contact kinds are not dialled). */
 export async function listShopPhones(db: Db, shopId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('shop_contacts')
-    .select('value')
-    .where('shop_id', '=', shopId)
-    .where('kind', '=', 'phone')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  const rows = await shopPhones.execute(db, shopId);
   return rows.map((row) => row.value);
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
+import { fixedQuery } from '../db/compiledQuery.ts';
 import type { Db, OrderItemRow } from '../db/database.ts';
-import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { encodeCursor, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 import type { OrderStatus } from './status.ts';
 
 /* Orders, their lines, and the stock they hold back. */
@@ -63,28 +64,66 @@ const newestKeys: SortKey<OrderSummaryRow>[] = [
   { expr: sql.ref('o.id'), dir: 'desc', value: (row) => row.id },
 ];
 
-async function pageOfOrders(query: ReturnType<typeof ordersWithParties>, paging: Paging): Promise<Page<OrderSummaryRow>> {
-  const page = await readPage(query, newestKeys as never, paging);
+function buyerOrders(db: Db, buyerUserId: number) {
+  return ordersWithParties(db).where('o.buyer_user_id', '=', buyerUserId);
+}
+
+function paidShopOrders(db: Db, shopId: number) {
+  return ordersWithParties(db).where('o.shop_id', '=', shopId).where('o.paid_at', 'is not', null);
+}
+
+// The first page is what nearly every visit to a list reads, and its SQL is
+// fixed, so it is compiled once per handle (db/compiledQuery.ts): ordered as
+// readPage orders, one row more than asked. Later pages go through readPage.
+function firstPageOf(list: (db: Db, owner: number) => ReturnType<typeof ordersWithParties>) {
+  return fixedQuery((db: Db, owner: number, limit: number) => {
+    let query = list(db, owner);
+    for (const key of newestKeys) query = query.orderBy(key.expr as never, key.dir);
+    return query.limit(limit);
+  });
+}
+
+const firstBuyerPage = firstPageOf(buyerOrders);
+const firstShopPage = firstPageOf(paidShopOrders);
+
+async function pageOfOrders(
+  db: Db,
+  owner: number,
+  paging: Paging,
+  list: typeof buyerOrders,
+  firstPage: ReturnType<typeof firstPageOf>,
+): Promise<Page<OrderSummaryRow>> {
+  if (paging.cursor === undefined && (paging.page === undefined || paging.page <= 1)) {
+    const rows = await firstPage.execute(db, owner, paging.limit + 1);
+    if (rows.length <= paging.limit) return { rows: rows.map(numbers) };
+    const shown = rows.slice(0, paging.limit).map(numbers);
+    return { rows: shown, nextCursor: encodeCursor(newestKeys.map((key) => key.value(shown[shown.length - 1]!))) };
+  }
+  const page = await readPage(list(db, owner), newestKeys as never, paging);
   return { ...page, rows: page.rows.map(numbers) };
 }
 
 /** The buyer's purchases, newest first, whatever their status. */
 export async function listBuyerOrders(db: Db, buyerUserId: number, paging: Paging): Promise<Page<OrderSummaryRow>> {
-  return pageOfOrders(ordersWithParties(db).where('o.buyer_user_id', '=', buyerUserId), paging);
+  return pageOfOrders(db, buyerUserId, paging, buyerOrders, firstBuyerPage);
 }
 
 /** Orders that reached the shop: only paid ones, newest first. */
 export async function listShopOrders(db: Db, shopId: number, paging: Paging): Promise<Page<OrderSummaryRow>> {
-  return pageOfOrders(ordersWithParties(db).where('o.shop_id', '=', shopId).where('o.paid_at', 'is not', null), paging);
+  return pageOfOrders(db, shopId, paging, paidShopOrders, firstShopPage);
 }
 
+const orderById = fixedQuery((db: Db, orderId: number) => ordersWithParties(db).where('o.id', '=', orderId));
+
 export async function findOrder(db: Db, orderId: number): Promise<OrderSummaryRow | undefined> {
-  const row = await ordersWithParties(db).where('o.id', '=', orderId).executeTakeFirst();
+  const row = await orderById.executeTakeFirst(db, orderId);
   return row && numbers(row);
 }
 
+const itemsOf = fixedQuery((db: Db, orderId: number) => db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id'));
+
 export async function listOrderItems(db: Db, orderId: number): Promise<OrderItemRow[]> {
-  return db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+  return itemsOf.execute(db, orderId);
 }
 
 export interface NewOrder {

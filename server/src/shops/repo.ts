@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { fixedQuery } from '../db/compiledQuery.ts';
 import type { Db, ShopContactRow, ShopRow } from '../db/database.ts';
 import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 
@@ -82,8 +83,13 @@ export async function replaceDeliveryPincodes(db: Db, shopId: number, pincodes: 
     .execute();
 }
 
+// The public shop page and product detail read these on every view: compiled once per handle (db/compiledQuery.ts).
+const contactsOf = fixedQuery((db: Db, shopId: number) =>
+  db.selectFrom('shop_contacts').selectAll().where('shop_id', '=', shopId).orderBy('position').orderBy('id'),
+);
+
 export async function listContacts(db: Db, shopId: number): Promise<ShopContactRow[]> {
-  return db.selectFrom('shop_contacts').selectAll().where('shop_id', '=', shopId).orderBy('position').orderBy('id').execute();
+  return contactsOf.execute(db, shopId);
 }
 
 export async function listDeliveryPincodes(db: Db, shopId: number): Promise<string[]> {
@@ -103,36 +109,46 @@ export interface ShopStats {
   productCount: number;
 }
 
-/** Average review stars to one decimal, or null when the shop has no reviews. */
-export async function shopRating(db: Db, shopId: number): Promise<{ avg: number | null; count: number }> {
-  const row = await db
+const ratingOf = fixedQuery((db: Db, shopId: number) =>
+  db
     .selectFrom('reviews')
     .select((eb) => [eb.fn.avg<number | string | null>('stars').as('avg'), eb.fn.countAll<number>().as('n')])
-    .where('shop_id', '=', shopId)
-    .executeTakeFirstOrThrow();
+    .where('shop_id', '=', shopId),
+);
+
+/** Average review stars to one decimal, or null when the shop has no reviews. */
+export async function shopRating(db: Db, shopId: number): Promise<{ avg: number | null; count: number }> {
+  // An aggregate without grouping always gives its one row.
+  const row = (await ratingOf.executeTakeFirst(db, shopId))!;
   const count = Number(row.n);
   // pg returns avg() as numeric text; one decimal is what people read.
   return { avg: count && row.avg !== null ? Math.round(Number(row.avg) * 10) / 10 : null, count };
 }
 
-/** Average stars and listed (not removed) products of a shop. */
-export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
-  const rating = await shopRating(db, shopId);
-  const products = await db
+const listedCountOf = fixedQuery((db: Db, shopId: number) =>
+  db
     .selectFrom('products')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirstOrThrow();
+    .where('deleted_at', 'is', null),
+);
+
+/** Average stars and listed (not removed) products of a shop. */
+export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
+  const rating = await shopRating(db, shopId);
+  const products = (await listedCountOf.executeTakeFirst(db, shopId))!;
   return { ratingAvg: rating.avg, ratingCount: rating.count, productCount: Number(products.n) };
 }
 
 /** Ids past what an integer column holds name no shop (PostgreSQL would refuse the comparison). */
 export const MAX_ROW_ID = 2_147_483_647;
 
+const shopById = fixedQuery((db: Db, shopId: number) => db.selectFrom('shops').selectAll().where('id', '=', shopId));
+const shopBySlug = fixedQuery((db: Db, slug: string) => db.selectFrom('shops').selectAll().where('slug', '=', slug));
+
 export async function findShopById(db: Db, shopId: number): Promise<ShopRow | undefined> {
   if (!Number.isSafeInteger(shopId) || shopId < 1 || shopId > MAX_ROW_ID) return undefined;
-  return db.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst();
+  return shopById.executeTakeFirst(db, shopId);
 }
 
 /** A shop by its numeric id or by its public handle (slugs are never all digits). */
@@ -142,7 +158,7 @@ export async function findShopByIdOrSlug(db: Db, idOrSlug: string): Promise<Shop
   if (/^\d+$/.test(idOrSlug)) {
     return findShopById(db, Number(idOrSlug));
   }
-  return db.selectFrom('shops').selectAll().where('slug', '=', idOrSlug.toLowerCase()).executeTakeFirst();
+  return shopBySlug.executeTakeFirst(db, idOrSlug.toLowerCase());
 }
 
 export interface PublicProductRow {

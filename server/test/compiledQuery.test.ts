@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import { sql } from 'kysely';
+import { fixedQuery, type FixedQuery } from '../src/db/compiledQuery.ts';
+import type { Db } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { freshTestDatabase } from './helper.ts';
+
+async function database(t: TestContext, names: string[]): Promise<Db> {
+  const fresh = await freshTestDatabase();
+  t.after(() => fresh.dispose());
+  await migrateToLatest(fresh.db);
+  await fresh.db
+    .insertInto('categories')
+    .values(names.map((name, index) => ({ name, tagline: index % 2 ? 'odd' : 'even', icon_url: null, position: 1000 + index })))
+    .execute();
+  return fresh.db;
+}
+
+// Names of categories this test made, in position order.
+const byPosition = fixedQuery((db: Db, from: number, to: number) =>
+  db.selectFrom('categories').select('name').where('position', '>=', from).where('position', '<', to).orderBy('position'),
+);
+// The arguments reach the SQL in the other order than they are declared, beside a constant of the query's own.
+const oddBetween = fixedQuery((db: Db, to: number, from: number) =>
+  db.selectFrom('categories').select('name').where('tagline', '=', 'odd').where('position', '>=', from).where('position', '<', to).orderBy('position'),
+);
+// One argument used twice.
+const exactly = fixedQuery((db: Db, position: number) =>
+  db.selectFrom('categories').select('name').where('position', '>=', position).where('position', '<=', position),
+);
+
+test('a fixed query runs with each call’s values, its constants and its arguments in the order compiled', async (t) => {
+  const db = await database(t, ['c0', 'c1', 'c2', 'c3', 'c4']);
+  const cases: Array<[string, () => Promise<Array<{ name: string }>>, string[]]> = [
+    ['first values', () => byPosition.execute(db, 1000, 1002), ['c0', 'c1']],
+    ['new values', () => byPosition.execute(db, 1002, 1005), ['c2', 'c3', 'c4']],
+    ['no rows', () => byPosition.execute(db, 2000, 2001), []],
+    ['swapped order with a constant', () => oddBetween.execute(db, 1005, 1000), ['c1', 'c3']],
+    ['swapped order, new values', () => oddBetween.execute(db, 1003, 1002), []],
+    ['one argument twice', () => exactly.execute(db, 1003), ['c3']],
+    ['one argument twice, new value', () => exactly.execute(db, 1001), ['c1']],
+  ];
+  for (const [name, run, expected] of cases) {
+    assert.deepEqual((await run()).map((row) => row.name), expected, name);
+  }
+  assert.deepEqual(await exactly.executeTakeFirst(db, 1004), { name: 'c4' });
+  assert.equal(await exactly.executeTakeFirst(db, 999), undefined);
+});
+
+test('each handle and each transaction runs the query on itself', async (t) => {
+  const first = await database(t, ['a0', 'a1']);
+  const second = await database(t, ['b0', 'b1', 'b2']);
+  const cases: Array<[string, () => Promise<Array<{ name: string }>>, string[]]> = [
+    ['first handle', () => byPosition.execute(first, 1000, 1010), ['a0', 'a1']],
+    ['second handle', () => byPosition.execute(second, 1000, 1010), ['b0', 'b1', 'b2']],
+    ['first handle again', () => byPosition.execute(first, 1001, 1010), ['a1']],
+    [
+      'a transaction sees its own uncommitted row',
+      () =>
+        first
+          .transaction()
+          .execute(async (trx) => {
+            await trx.insertInto('categories').values({ name: 'a-new', tagline: null, icon_url: null, position: 1005 }).execute();
+            const rows = await byPosition.execute(trx, 1000, 1010);
+            throw Object.assign(new Error('roll back'), { rows });
+          })
+          .catch((error: { rows?: Array<{ name: string }> }) => {
+            if (!error.rows) throw error;
+            return error.rows;
+          }),
+      ['a0', 'a1', 'a-new'],
+    ],
+    ['the handle after the rollback', () => byPosition.execute(first, 1000, 1010), ['a0', 'a1']],
+    ['a second transaction, other values', () => first.transaction().execute((trx) => byPosition.execute(trx, 1001, 1010)), ['a1']],
+  ];
+  for (const [name, run, expected] of cases) {
+    assert.deepEqual((await run()).map((row) => row.name), expected, name);
+  }
+});
+
+test('a query whose SQL would depend on an argument is refused', async (t) => {
+  const db = await database(t, ['x0']);
+  const cases: Array<[string, FixedQuery<[number], unknown>]> = [
+    // Compared in JavaScript, the placeholder picks one branch for every call.
+    ['branches on it', fixedQuery((inner: Db, limit: number) => inner.selectFrom('categories').select('name').limit(limit > 10 ? 10 : 1))],
+    ['leaves it out', fixedQuery((inner: Db, _limit: number) => inner.selectFrom('categories').select('name'))],
+    ['splices it into the text', fixedQuery((inner: Db, limit: number) => inner.selectFrom('categories').select('name').limit(sql.lit(limit)))],
+  ];
+  for (const [name, query] of cases) {
+    await assert.rejects(query.execute(db, 1), name);
+  }
+});
