@@ -18,16 +18,20 @@ import { ANAJ_OWNER } from './orders.fixtures.ts';
 // Read whole by design: a dozen categories, their subcategories, their counts.
 const SMALL_TABLES = new Set(['categories', 'subcategories', 'product_counts', 'c', 's', 'pc']);
 
+// Watches what is sent to the database, with its values: queries built per
+// request and the ones compiled once per handle (db/compiledQuery.ts) alike.
 function captureQueries(db: Db): { db: Db; taken: CompiledQuery[] } {
   const taken: CompiledQuery[] = [];
-  const plugin: KyselyPlugin = {
-    transformQuery(args) {
-      if (args.node.kind === 'SelectQueryNode') taken.push(db.getExecutor().compileQuery(args.node, args.queryId));
-      return args.node;
-    },
-    transformResult: async (args) => args.result,
+  // A plugin that changes nothing gives the handle an executor of its own to watch.
+  const plugin: KyselyPlugin = { transformQuery: (args) => args.node, transformResult: async (args) => args.result };
+  const watched = db.withPlugin(plugin);
+  const executor = watched.getExecutor();
+  const execute = executor.executeQuery.bind(executor);
+  executor.executeQuery = (query) => {
+    if (query.query.kind === 'SelectQueryNode') taken.push(query);
+    return execute(query);
   };
-  return { db: db.withPlugin(plugin), taken };
+  return { db: watched, taken };
 }
 
 async function planFaults(db: Db, query: CompiledQuery): Promise<string[]> {
