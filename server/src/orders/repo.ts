@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { fixedQuery } from '../db/compiledQuery.ts';
 import type { Db, OrderItemRow } from '../db/database.ts';
-import { encodeCursor, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { ownedList } from '../http/firstPage.ts';
+import type { Page, Paging, SortKey } from '../http/paging.ts';
 import type { OrderStatus } from './status.ts';
 
 /* Orders, their lines, and the stock they hold back. */
@@ -64,53 +65,24 @@ const newestKeys: SortKey<OrderSummaryRow>[] = [
   { expr: sql.ref('o.id'), dir: 'desc', value: (row) => row.id },
 ];
 
-function buyerOrders(db: Db, buyerUserId: number) {
-  return ordersWithParties(db).where('o.buyer_user_id', '=', buyerUserId);
+async function summaries(page: Promise<Page<Omit<OrderSummaryRow, 'items_count'> & { items_count: number | string | null }>>): Promise<Page<OrderSummaryRow>> {
+  const read = await page;
+  return { ...read, rows: read.rows.map(numbers) };
 }
 
-function paidShopOrders(db: Db, shopId: number) {
-  return ordersWithParties(db).where('o.shop_id', '=', shopId).where('o.paid_at', 'is not', null);
-}
-
-// The first page is what nearly every visit to a list reads, and its SQL is
-// fixed, so it is compiled once per handle (db/compiledQuery.ts): ordered as
-// readPage orders, one row more than asked. Later pages go through readPage.
-function firstPageOf(list: (db: Db, owner: number) => ReturnType<typeof ordersWithParties>) {
-  return fixedQuery((db: Db, owner: number, limit: number) => {
-    let query = list(db, owner);
-    for (const key of newestKeys) query = query.orderBy(key.expr as never, key.dir);
-    return query.limit(limit);
-  });
-}
-
-const firstBuyerPage = firstPageOf(buyerOrders);
-const firstShopPage = firstPageOf(paidShopOrders);
-
-async function pageOfOrders(
-  db: Db,
-  owner: number,
-  paging: Paging,
-  list: typeof buyerOrders,
-  firstPage: ReturnType<typeof firstPageOf>,
-): Promise<Page<OrderSummaryRow>> {
-  if (paging.cursor === undefined && (paging.page === undefined || paging.page <= 1)) {
-    const rows = await firstPage.execute(db, owner, paging.limit + 1);
-    if (rows.length <= paging.limit) return { rows: rows.map(numbers) };
-    const shown = rows.slice(0, paging.limit).map(numbers);
-    return { rows: shown, nextCursor: encodeCursor(newestKeys.map((key) => key.value(shown[shown.length - 1]!))) };
-  }
-  const page = await readPage(list(db, owner), newestKeys as never, paging);
-  return { ...page, rows: page.rows.map(numbers) };
-}
+const buyerOrders = ownedList(newestKeys as never, (db, buyerUserId) => ordersWithParties(db).where('o.buyer_user_id', '=', buyerUserId));
+const paidShopOrders = ownedList(newestKeys as never, (db, shopId) =>
+  ordersWithParties(db).where('o.shop_id', '=', shopId).where('o.paid_at', 'is not', null),
+);
 
 /** The buyer's purchases, newest first, whatever their status. */
 export async function listBuyerOrders(db: Db, buyerUserId: number, paging: Paging): Promise<Page<OrderSummaryRow>> {
-  return pageOfOrders(db, buyerUserId, paging, buyerOrders, firstBuyerPage);
+  return summaries(buyerOrders(db, buyerUserId, paging));
 }
 
 /** Orders that reached the shop: only paid ones, newest first. */
 export async function listShopOrders(db: Db, shopId: number, paging: Paging): Promise<Page<OrderSummaryRow>> {
-  return pageOfOrders(db, shopId, paging, paidShopOrders, firstShopPage);
+  return summaries(paidShopOrders(db, shopId, paging));
 }
 
 const orderById = fixedQuery((db: Db, orderId: number) => ordersWithParties(db).where('o.id', '=', orderId));

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { fixedQuery } from '../db/compiledQuery.ts';
 import type { Db, ShopContactRow, ShopRow } from '../db/database.ts';
-import { readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { ownedList } from '../http/firstPage.ts';
+import type { Page, Paging, SortKey } from '../http/paging.ts';
 
 /* Shops, their contacts and delivery PIN codes. */
 
@@ -9,8 +10,11 @@ export async function findShopByOwner(db: Db, userId: number): Promise<ShopRow |
   return db.selectFrom('shops').selectAll().where('owner_user_id', '=', userId).executeTakeFirst();
 }
 
+// Every seller request asks which shop is the caller's.
+const shopIdOfOwner = fixedQuery((db: Db, userId: number) => db.selectFrom('shops').select('id').where('owner_user_id', '=', userId));
+
 export async function findShopIdByOwner(db: Db, userId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('shops').select('id').where('owner_user_id', '=', userId).executeTakeFirst();
+  const row = await shopIdOfOwner.executeTakeFirst(db, userId);
   return row?.id;
 }
 
@@ -177,9 +181,8 @@ const publicProductKeys: SortKey<PublicProductRow>[] = [
   { expr: sql.ref('products.id'), dir: 'desc', value: (row) => row.id },
 ];
 
-/** The shop's listings buyers may see: removed ones left out; in stock first, then newest. */
-export async function listPublicProducts(db: Db, shopId: number, paging: Paging): Promise<Page<PublicProductRow>> {
-  const query = db
+const publicProducts = ownedList(publicProductKeys, (db, shopId) =>
+  db
     .selectFrom('products')
     .innerJoin('categories', 'categories.id', 'products.category_id')
     .select([
@@ -192,6 +195,10 @@ export async function listPublicProducts(db: Db, shopId: number, paging: Paging)
       'products.created_at',
     ])
     .where('products.shop_id', '=', shopId)
-    .where('products.deleted_at', 'is', null);
-  return readPage(query, publicProductKeys, paging);
+    .where('products.deleted_at', 'is', null),
+);
+
+/** The shop's listings buyers may see: removed ones left out; in stock first, then newest. */
+export async function listPublicProducts(db: Db, shopId: number, paging: Paging): Promise<Page<PublicProductRow>> {
+  return publicProducts(db, shopId, paging);
 }
