@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import * as seedData from '../src/db/seedData.ts';
 import { buildTestApp, envelope, type TestApp } from './helper.ts';
 import { productIdByTitle } from './orders.fixtures.ts';
+import { listingRow } from './catalog.fixtures.ts';
 
 async function products(app: TestApp['app'], query: string) {
   const res = await app.inject({ url: `/api/products${query}` });
@@ -218,22 +219,7 @@ test('search follows every write to products, shops, categories and subcategorie
   const spices = await db.selectFrom('categories').select('id').where('name', '=', 'Masala').executeTakeFirstOrThrow();
   const inserted = await db
     .insertInto('products')
-    .values({
-      shop_id: shop.id,
-      category_id: spices.id,
-      subcategory_id: null,
-      title: 'Ajwain seed, bold',
-      pack_size: null,
-      description: null,
-      price_paise: 250000,
-      in_stock: 1,
-      stock_units: null,
-      low_stock_threshold: null,
-      low_stock_notified_at: null,
-      created_at: '2026-03-01T07:00:00.000Z',
-      updated_at: '2026-03-01T07:00:00.000Z',
-      deleted_at: null,
-    })
+    .values(listingRow({ shop_id: shop.id, category_id: spices.id, title: 'Ajwain seed, bold' }))
     .returning('id')
     .executeTakeFirstOrThrow();
   assert.deepEqual(await search('ajwain'), ['Ajwain seed, bold']);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { sql } from 'kysely';
 import { bearer, buildTestApp, envelope, type TestApp } from './helper.ts';
 import { ANAJ_OWNER } from './orders.fixtures.ts';
+import { listingRow } from './catalog.fixtures.ts';
 
 /*
  * Every list pages the same way: `limit` rows, then `nextCursor` to pass back
@@ -106,23 +107,16 @@ test('a search with thousands of matches and one with a few page alike, by numbe
   const shop = await db.selectFrom('shops').select('id').orderBy('id').executeTakeFirstOrThrow();
   const category = await db.selectFrom('categories').select('id').orderBy('id').executeTakeFirstOrThrow();
   const MANY = 2500;
-  const rows = Array.from({ length: MANY }, (_, n) => ({
-    shop_id: shop.id,
-    category_id: category.id,
-    subcategory_id: null,
-    title: `Sortex ${n % 7 === 0 ? 'zircon ' : ''}lot ${n}`,
-    pack_size: null,
-    description: null,
-    price_paise: 100_000 + n,
-    in_stock: 1 as const,
-    stock_units: null,
-    low_stock_threshold: null,
-    low_stock_notified_at: null,
-    // Ties on time, so the order rests on the id.
-    created_at: SAME_TIME,
-    updated_at: SAME_TIME,
-    deleted_at: null,
-  }));
+  const rows = Array.from({ length: MANY }, (_, n) =>
+    listingRow({
+      shop_id: shop.id,
+      category_id: category.id,
+      title: `Sortex ${n % 7 === 0 ? 'zircon ' : ''}lot ${n}`,
+      price_paise: 100_000 + n,
+      // Ties on time, so the order rests on the id.
+      created_at: SAME_TIME,
+    }),
+  );
   for (let start = 0; start < MANY; start += 500) await db.insertInto('products').values(rows.slice(start, start + 500)).execute();
   const cases: Array<[query: string, matches: number]> = [
     ['q=sortex', MANY],
@@ -230,7 +224,7 @@ test('category counts follow every write to products, whoever makes it', async (
 
   const subcategory = await db.selectFrom('subcategories').select(['id', 'category_id']).orderBy('id').executeTakeFirstOrThrow();
   const steps: Array<[what: string, write: () => Promise<unknown>]> = [
-    ['insert', () => db.insertInto('products').values({ shop_id: 1, category_id: 2, subcategory_id: null, title: 'New', pack_size: null, description: null, price_paise: 100, in_stock: 1, stock_units: null, low_stock_threshold: null, low_stock_notified_at: null, created_at: SAME_TIME, updated_at: SAME_TIME, deleted_at: null }).execute()],
+    ['insert', () => db.insertInto('products').values(listingRow({ shop_id: 1, category_id: 2, title: 'New', price_paise: 100, created_at: SAME_TIME })).execute()],
     ['remove', () => db.updateTable('products').set({ deleted_at: SAME_TIME }).where('id', '=', 1).execute()],
     ['remove again', () => db.updateTable('products').set({ deleted_at: SAME_TIME }).where('id', '=', 1).execute()],
     ['move', () => db.updateTable('products').set({ category_id: 3 }).where('id', 'in', [2, 3]).execute()],

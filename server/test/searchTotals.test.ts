@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Db } from '../src/db/database.ts';
 import { buildTestApp, envelope, type TestApp } from './helper.ts';
+import { listingRow } from './catalog.fixtures.ts';
 
 /*
  * A search's total is kept between requests until a write changes what
@@ -31,25 +32,9 @@ const idOf = async (db: Db, table: 'shops' | 'categories' | 'subcategories', col
   (await db.selectFrom(table).select('id').where(column as never, '=', value as never).executeTakeFirstOrThrow()).id;
 
 async function addListing(db: Db, title: string, shopId: number, categoryId: number): Promise<number> {
-  const at = '2026-03-01T07:00:00.000Z';
   const row = await db
     .insertInto('products')
-    .values({
-      shop_id: shopId,
-      category_id: categoryId,
-      subcategory_id: null,
-      title,
-      pack_size: null,
-      description: null,
-      price_paise: 250000,
-      in_stock: 1,
-      stock_units: null,
-      low_stock_threshold: null,
-      low_stock_notified_at: null,
-      created_at: at,
-      updated_at: at,
-      deleted_at: null,
-    })
+    .values(listingRow({ shop_id: shopId, category_id: categoryId, title }))
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

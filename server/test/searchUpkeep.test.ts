@@ -6,6 +6,7 @@ import type { Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seed } from '../src/db/seed.ts';
 import { buildTestApp, envelope, freshTestDatabase, TestClock, type TestApp } from './helper.ts';
+import { listingRow } from './catalog.fixtures.ts';
 
 /*
  * Listings written one at a time leave the full-text index in many segments;
@@ -20,27 +21,11 @@ const LISTINGS = 60;
 async function addListingsOneByOne(db: Db): Promise<void> {
   const shop = await db.selectFrom('shops').select('id').orderBy('id').executeTakeFirstOrThrow();
   const category = await db.selectFrom('categories').select('id').orderBy('id').executeTakeFirstOrThrow();
-  const at = '2026-03-01T07:00:00.000Z';
   const kinds = ['Alphonso mango', 'Ratnagiri mango lot', 'Basmati rice', 'Sona masuri rice lot', 'Raw banana'];
   for (let n = 0; n < LISTINGS; n += 1) {
     await db
       .insertInto('products')
-      .values({
-        shop_id: shop.id,
-        category_id: category.id,
-        subcategory_id: null,
-        title: `${kinds[n % kinds.length]} ${n}`,
-        pack_size: null,
-        description: null,
-        price_paise: 100000 + n,
-        in_stock: 1,
-        stock_units: null,
-        low_stock_threshold: null,
-        low_stock_notified_at: null,
-        created_at: at,
-        updated_at: at,
-        deleted_at: null,
-      })
+      .values(listingRow({ shop_id: shop.id, category_id: category.id, title: `${kinds[n % kinds.length]} ${n}`, price_paise: 100000 + n }))
       .execute();
   }
 }
