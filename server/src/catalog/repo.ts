@@ -2,7 +2,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { fixedQuery } from '../db/compiledQuery.ts';
 import { isPostgres } from '../db/connection.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
-import { decodeCursor, encodeCursor, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { decodeCursor, encodeCursor, orderByKeys, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
 import { searchTotal } from './searchTotals.ts';
 import { ftsCondition, ftsMatchText, searchWords, searchWordsCondition } from './search.ts';
 
@@ -238,9 +238,8 @@ async function fewMatchesPage(db: Db, filters: ProductFilters, words: string[]):
 async function cursorBeforePage(db: Db, filters: ProductFilters, words: string[] | undefined, keys: SortKey<ProductListRow>[]): Promise<string | undefined> {
   // Only what the keys are read from, all of it in the list's index (the
   // price indexes carry the price), so the skipped rows never touch the table.
-  let walk = matching(db, filters, words).select(filters.sort === 'newest' ? ['p.id', 'p.created_at'] : ['p.id', 'p.created_at', 'p.price_paise']);
-  for (const key of keys) walk = walk.orderBy(key.expr as never, key.dir);
-  const before = await walk
+  const walk = matching(db, filters, words).select(filters.sort === 'newest' ? ['p.id', 'p.created_at'] : ['p.id', 'p.created_at', 'p.price_paise']);
+  const before = await orderByKeys(walk, keys)
     .offset((filters.page! - 1) * filters.limit - 1)
     .limit(1)
     .executeTakeFirst();

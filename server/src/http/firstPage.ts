@@ -1,7 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely';
 import { fixedQuery } from '../db/compiledQuery.ts';
 import type { Db } from '../db/database.ts';
-import { encodeCursor, readPage, type Page, type Paging, type SortKey } from './paging.ts';
+import { orderByKeys, pageOf, readPage, type Page, type Paging, type SortKey } from './paging.ts';
 
 /*
  * A list of one owner's rows (a buyer's orders, a shop's listings) whose first
@@ -14,17 +14,10 @@ export function ownedList<DB, TB extends keyof DB, Row>(
   keys: SortKey<Row>[],
   list: (db: Db, ownerId: number) => SelectQueryBuilder<DB, TB, Row>,
 ): (db: Db, ownerId: number, paging: Paging) => Promise<Page<Row>> {
-  const firstPage = fixedQuery((db: Db, ownerId: number, limit: number) => {
-    let query = list(db, ownerId);
-    for (const key of keys) query = query.orderBy(key.expr as never, key.dir);
-    return query.limit(limit);
-  });
+  const firstPage = fixedQuery((db: Db, ownerId: number, limit: number) => orderByKeys(list(db, ownerId), keys).limit(limit));
 
   return async (db, ownerId, paging) => {
     if (paging.cursor !== undefined || (paging.page !== undefined && paging.page > 1)) return readPage(list(db, ownerId), keys, paging);
-    const rows = (await firstPage.execute(db, ownerId, paging.limit + 1)) as Row[];
-    if (rows.length <= paging.limit) return { rows };
-    const shown = rows.slice(0, paging.limit);
-    return { rows: shown, nextCursor: encodeCursor(keys.map((key) => key.value(shown[shown.length - 1]!))) };
+    return pageOf((await firstPage.execute(db, ownerId, paging.limit + 1)) as Row[], keys, paging.limit);
   };
 }

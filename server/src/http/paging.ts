@@ -113,16 +113,29 @@ export async function readPage<DB, TB extends keyof DB, Row>(
   keys: SortKey<Row>[],
   paging: Paging,
 ): Promise<Page<Row>> {
-  let ordered = query;
-  for (const key of keys) ordered = ordered.orderBy(key.expr as never, key.dir);
+  let ordered = orderByKeys(query, keys);
   if (paging.cursor !== undefined) {
     ordered = ordered.where(afterCursor(keys, decodeCursor(paging.cursor, keys.length)) as never);
   } else if (paging.page !== undefined && paging.page > 1) {
     ordered = ordered.offset((paging.page - 1) * paging.limit);
   }
-  const rows = await ordered.limit(paging.limit + 1).execute();
-  if (rows.length <= paging.limit) return { rows };
-  const shown = rows.slice(0, paging.limit);
+  return pageOf(await ordered.limit(paging.limit + 1).execute(), keys, paging.limit);
+}
+
+/** `query` in the order of its list's keys. */
+export function orderByKeys<DB, TB extends keyof DB, Row>(
+  query: SelectQueryBuilder<DB, TB, Row>,
+  keys: Pick<SortKey<unknown>, 'expr' | 'dir'>[],
+): SelectQueryBuilder<DB, TB, Row> {
+  let ordered = query;
+  for (const key of keys) ordered = ordered.orderBy(key.expr as never, key.dir);
+  return ordered;
+}
+
+/** The page in `rows`, read one longer than `limit`: the extra row only tells that another page follows. */
+export function pageOf<Row>(rows: Row[], keys: SortKey<Row>[], limit: number): Page<Row> {
+  if (rows.length <= limit) return { rows };
+  const shown = rows.slice(0, limit);
   const last = shown[shown.length - 1]!;
   return { rows: shown, nextCursor: encodeCursor(keys.map((key) => key.value(last))) };
 }
