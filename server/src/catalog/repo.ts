@@ -1,10 +1,10 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { fixedQuery } from '../db/compiledQuery.ts';
+import { fixedQuery, shapedQuery, type ShapeChoices } from '../db/compiledQuery.ts';
 import { isPostgres } from '../db/connection.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
-import { decodeCursor, encodeCursor, orderByKeys, readPage, type Page, type Paging, type SortKey } from '../http/paging.ts';
+import { decodeCursor, orderByKeys, pageOf, windowOf, type KeyValue, type Page, type PageWindow, type Paging, type SortKey } from '../http/paging.ts';
 import { searchTotal } from './searchTotals.ts';
-import { ftsCondition, ftsMatchText, searchWords, searchWordsCondition } from './search.ts';
+import { ftsCondition, searchMatchText, searchWords, searchWordsCondition } from './search.ts';
 
 /*
  * Catalog reads: categories, subcategories, the product list with its filters
@@ -119,66 +119,66 @@ function priceKeys(sort: 'price_asc' | 'price_desc'): SortKey<ProductListRow>[] 
  * (ids are handed out as listings are created), so the first page is read
  * without finding every match first.
  */
-function searchNewestKeys(db: Db): SortKey<ProductListRow>[] {
-  return [{ expr: isPostgres(db) ? sql.ref('p.id') : sql.ref('f.rowid'), dir: 'desc', value: (row) => row.id }];
+const searchNewestKeys = {
+  sqlite: [{ expr: sql.ref('f.rowid'), dir: 'desc', value: (row) => row.id }],
+  postgres: [{ expr: sql.ref('p.id'), dir: 'desc', value: (row) => row.id }],
+} satisfies Record<string, SortKey<ProductListRow>[]>;
+
+const sortKeys = { newest: newestKeys, price_asc: priceKeys('price_asc'), price_desc: priceKeys('price_desc') };
+
+function listKeys(postgres: boolean, sort: ProductSort, search: boolean): SortKey<ProductListRow>[] {
+  if (sort === 'newest' && search) return postgres ? searchNewestKeys.postgres : searchNewestKeys.sqlite;
+  return sortKeys[sort];
 }
+
+/**
+ * The values of a list query. The queries below are compiled once per shape
+ * (db/compiledQuery.ts): they may ask whether a value is there, never what it is.
+ */
+type ListValues = {
+  categoryId?: number;
+  subcategoryId?: number;
+  shopId?: number;
+  /** The search as the database's index reads it (catalog/search.ts). */
+  match?: string;
+};
 
 /**
  * The listings that pass the filters, without the names a row shows (the
  * category and shop a listing points to always exist, so those joins never
- * drop a row); the full-text index leads when search orders newest first.
+ * drop a row); with `ftsLeads` the rows come off the SQLite full-text index.
  */
-function matching(db: Db, filters: ProductFilters, words: string[] | undefined) {
-  const ftsLeads = words !== undefined && filters.sort === 'newest' && !isPostgres(db);
+function matching(db: Db, values: ListValues, ftsLeads = false) {
+  const { match } = values;
   let query = ftsLeads
     ? (db
         .selectFrom(sql<{ rowid: number }>`product_search`.as('f') as never as 'products as p')
         .innerJoin('products as p', (join) => join.on(sql<SqlBool>`p.id = f.rowid`))
         .where('p.deleted_at', 'is', null)
-        .where(sql<SqlBool>`product_search MATCH ${ftsMatchText(words)}`) as unknown as ReturnType<typeof liveProducts>)
+        .where(sql<SqlBool>`product_search MATCH ${match}`) as unknown as ReturnType<typeof liveProducts>)
     : liveProducts(db);
 
-  if (filters.categoryId !== undefined) query = query.where('p.category_id', '=', filters.categoryId);
-  if (filters.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', filters.subcategoryId);
-  if (filters.shopId !== undefined) query = query.where('p.shop_id', '=', filters.shopId);
-  if (words !== undefined && !ftsLeads) {
+  if (values.categoryId !== undefined) query = query.where('p.category_id', '=', values.categoryId);
+  if (values.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', values.subcategoryId);
+  if (values.shopId !== undefined) query = query.where('p.shop_id', '=', values.shopId);
+  if (match !== undefined && !ftsLeads) {
     query = query.where((eb): Expression<SqlBool> =>
-      isPostgres(db) ? searchWordsCondition(eb.ref('p.search_words' as never), words) : ftsCondition(eb.ref('p.id'), words),
+      isPostgres(db) ? searchWordsCondition(eb.ref('p.search_words' as never), match) : ftsCondition(eb.ref('p.id'), match),
     );
   }
   return query;
 }
 
-/** The search words of `q`; undefined when there is no search, empty when the text can match nothing. */
-function wordsOf(filters: ProductFilters): string[] | undefined {
-  if (filters.q === undefined || filters.q.trim() === '') return undefined;
-  return searchWords(filters.q);
+/** SQLite: a search in the newest order reads the full-text index first, newest (highest rowid) down. */
+function ftsLeads(db: Db, sort: ProductSort, values: ListValues): boolean {
+  return values.match !== undefined && sort === 'newest' && !isPostgres(db);
 }
 
-function listKeys(db: Db, filters: ProductFilters, words: string[] | undefined): SortKey<ProductListRow>[] {
-  if (filters.sort !== 'newest') return priceKeys(filters.sort);
-  return words !== undefined ? searchNewestKeys(db) : newestKeys;
-}
-
-export async function listProducts(db: Db, filters: ProductFilters): Promise<Page<ProductListRow>> {
-  const words = wordsOf(filters);
-  // Text with no letters or digits in it can match nothing.
-  if (words !== undefined && !words.length) return { rows: [] };
-  const keys = listKeys(db, filters, words);
-
-  let paging: Paging = filters;
-  let only: number[] | undefined;
-  if (words !== undefined && filters.sort === 'newest' && isPostgres(db) && (await countProducts(db, filters)) <= FEW_MATCHES) {
-    only = await fewMatchesPage(db, filters, words);
-    if (!only.length) return { rows: [] };
-    paging = { limit: filters.limit };
-  } else if (filters.cursor === undefined && filters.page !== undefined && filters.page > 1) {
-    const cursor = await cursorBeforePage(db, filters, words, keys);
-    if (cursor === undefined) return { rows: [] };
-    paging = { limit: filters.limit, cursor };
-  }
-
-  const query = withNames(only ? liveProducts(db).where('p.id', 'in', only) : matching(db, filters, words))
+/** One page of listings with their names and cover, after the cursor when there is one. */
+const productPage = shapedQuery((db: Db, { sort }: { sort: ProductSort }, values: ListValues & PageWindow & { only?: number[] }) => {
+  const keys = listKeys(isPostgres(db), sort, values.match !== undefined);
+  const rows = values.only ? liveProducts(db).where('p.id', 'in', values.only) : matching(db, values, ftsLeads(db, sort, values));
+  const query = withNames(rows)
     .select([
       'p.id',
       'p.title',
@@ -203,7 +203,48 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pag
         .limit(1)
         .as('cover_url'),
     );
-  return readPage(query, keys, paging);
+  return windowOf(query, keys, values);
+});
+
+/** The search words of `q`; undefined when there is no search, empty when the text can match nothing. */
+function wordsOf(filters: ProductFilters): string[] | undefined {
+  if (filters.q === undefined || filters.q.trim() === '') return undefined;
+  return searchWords(filters.q);
+}
+
+/** The filters as query values; undefined when the search can match nothing. */
+function listValues(db: Db, filters: ProductFilters): ListValues | undefined {
+  const words = wordsOf(filters);
+  // Text with no letters or digits in it can match nothing.
+  if (words !== undefined && !words.length) return undefined;
+  return {
+    categoryId: filters.categoryId,
+    subcategoryId: filters.subcategoryId,
+    shopId: filters.shopId,
+    match: words && searchMatchText(isPostgres(db), words),
+  };
+}
+
+export async function listProducts(db: Db, filters: ProductFilters): Promise<Page<ProductListRow>> {
+  const values = listValues(db, filters);
+  if (!values) return { rows: [] };
+  const { sort, limit } = filters;
+  const keys = listKeys(isPostgres(db), sort, values.match !== undefined);
+
+  let after: KeyValue[] | undefined;
+  let only: number[] | undefined;
+  if (values.match !== undefined && sort === 'newest' && isPostgres(db) && (await countProducts(db, filters)) <= FEW_MATCHES) {
+    only = await fewMatchesPage(db, filters, values);
+    if (!only.length) return { rows: [] };
+  } else if (filters.cursor !== undefined) {
+    after = decodeCursor(filters.cursor, keys.length);
+  } else if (filters.page !== undefined && filters.page > 1) {
+    after = await keysBeforePage(db, filters, values, keys);
+    if (after === undefined) return { rows: [] };
+  }
+  const window = only ? { only, limit: limit + 1 } : { ...values, after, limit: limit + 1 };
+  const rows = await productPage.execute(db, { sort }, window);
+  return pageOf(rows, keys, limit);
 }
 
 /**
@@ -214,9 +255,11 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pag
  */
 const FEW_MATCHES = 2000;
 
+const matchingIds = shapedQuery((db: Db, _choices: ShapeChoices, values: ListValues) => matching(db, values).select('p.id'));
+
 /** The ids of the requested page (and one more) among a search's few matches, newest first. */
-async function fewMatchesPage(db: Db, filters: ProductFilters, words: string[]): Promise<number[]> {
-  const rows = await matching(db, filters, words).select('p.id').execute();
+async function fewMatchesPage(db: Db, filters: ProductFilters, values: ListValues): Promise<number[]> {
+  const rows = await matchingIds.execute(db, {}, values);
   const ids = rows.map((row) => row.id).sort((a, b) => b - a);
   let start = 0;
   if (filters.cursor !== undefined) {
@@ -229,23 +272,31 @@ async function fewMatchesPage(db: Db, filters: ProductFilters, words: string[]):
   return ids.slice(start, start + filters.limit + 1);
 }
 
+// Only what the keys are read from, all of it in the list's index (the
+// price indexes carry the price), so the skipped rows never touch the table.
+const keysAtOffset = shapedQuery((db: Db, { sort }: { sort: ProductSort }, values: ListValues & { offset: number }) => {
+  const keys = listKeys(isPostgres(db), sort, values.match !== undefined);
+  const walk = matching(db, values, ftsLeads(db, sort, values)).select(sort === 'newest' ? ['p.id', 'p.created_at'] : ['p.id', 'p.created_at', 'p.price_paise']);
+  return orderByKeys(walk, keys).offset(values.offset).limit(1);
+});
+
 /**
- * A numbered page as the cursor of the row just before it: the OFFSET walks
+ * A numbered page as the keys of the row just before it: the OFFSET walks
  * only the list's index (no names, no photos), and the page itself is then
  * read like the page after a cursor. Page N is thus exactly the Nth page of a
  * cursor walk. Undefined when the list ends before that row.
  */
-async function cursorBeforePage(db: Db, filters: ProductFilters, words: string[] | undefined, keys: SortKey<ProductListRow>[]): Promise<string | undefined> {
-  // Only what the keys are read from, all of it in the list's index (the
-  // price indexes carry the price), so the skipped rows never touch the table.
-  const walk = matching(db, filters, words).select(filters.sort === 'newest' ? ['p.id', 'p.created_at'] : ['p.id', 'p.created_at', 'p.price_paise']);
-  const before = await orderByKeys(walk, keys)
-    .offset((filters.page! - 1) * filters.limit - 1)
-    .limit(1)
-    .executeTakeFirst();
-  if (!before) return undefined;
-  return encodeCursor(keys.map((key) => key.value(before as ProductListRow)));
+async function keysBeforePage(db: Db, filters: ProductFilters, values: ListValues, keys: SortKey<ProductListRow>[]): Promise<KeyValue[] | undefined> {
+  const [before] = await keysAtOffset.execute(db, { sort: filters.sort }, { ...values, offset: (filters.page! - 1) * filters.limit - 1 });
+  return before && keys.map((key) => key.value(before as ProductListRow));
 }
+
+const keptCount = shapedQuery((db: Db, _choices: ShapeChoices, values: Pick<ListValues, 'categoryId' | 'subcategoryId'>) => {
+  let query = db.selectFrom('product_counts').select((eb) => eb.fn.sum<number>('listed').as('n'));
+  if (values.categoryId !== undefined) query = query.where('category_id', '=', values.categoryId);
+  if (values.subcategoryId !== undefined) query = query.where('subcategory_id', '=', values.subcategoryId);
+  return query;
+});
 
 /**
  * How many listings pass the filters. Without search it comes from the kept
@@ -253,40 +304,34 @@ async function cursorBeforePage(db: Db, filters: ProductFilters, words: string[]
  * change to what searches can find (catalog/searchTotals.ts).
  */
 export async function countProducts(db: Db, filters: ProductFilters): Promise<number> {
-  const words = wordsOf(filters);
-  if (words !== undefined && !words.length) return 0;
-  if (words === undefined && filters.shopId === undefined) {
-    let query = db.selectFrom('product_counts').select((eb) => eb.fn.sum<number>('listed').as('n'));
-    if (filters.categoryId !== undefined) query = query.where('category_id', '=', filters.categoryId);
-    if (filters.subcategoryId !== undefined) query = query.where('subcategory_id', '=', filters.subcategoryId);
-    const row = await query.executeTakeFirst();
+  const values = listValues(db, filters);
+  if (!values) return 0;
+  if (values.match === undefined && values.shopId === undefined) {
+    const [row] = await keptCount.execute(db, {}, { categoryId: values.categoryId, subcategoryId: values.subcategoryId });
     return Number(row?.n ?? 0);
   }
   // One shop's listings are a short range of its index.
-  if (words === undefined) return countMatches(db, filters, undefined);
-  const key = JSON.stringify([words, filters.categoryId ?? null, filters.subcategoryId ?? null, filters.shopId ?? null]);
-  return searchTotal(db, key, () => countMatches(db, filters, words));
+  if (values.match === undefined) return countMatches(db, values);
+  const key = JSON.stringify([values.match, values.categoryId ?? null, values.subcategoryId ?? null, values.shopId ?? null]);
+  return searchTotal(db, key, () => countMatches(db, values));
 }
 
-/** Counts the listings that pass the filters and, when given, have the words. */
-async function countMatches(db: Db, filters: ProductFilters, words: string[] | undefined): Promise<number> {
-  const onlySearch = filters.categoryId === undefined && filters.subcategoryId === undefined && filters.shopId === undefined;
-  if (words !== undefined && onlySearch && !isPostgres(db)) {
+const matchCount = shapedQuery((db: Db, _choices: ShapeChoices, values: ListValues) => {
+  const onlySearch = values.categoryId === undefined && values.subcategoryId === undefined && values.shopId === undefined;
+  if (values.match !== undefined && onlySearch && !isPostgres(db)) {
     // The full-text index holds live listings only: its count is the answer.
-    const row = await sql<{ n: number }>`SELECT count(*) AS n FROM product_search WHERE product_search MATCH ${ftsMatchText(words)}`.execute(db);
-    return Number(row.rows[0]?.n ?? 0);
+    return db
+      .selectFrom(sql<{ rowid: number }>`product_search`.as('f'))
+      .where(sql<SqlBool>`product_search MATCH ${values.match}`)
+      .select((eb) => eb.fn.countAll<number>().as('n'));
   }
-  let query = db.selectFrom('products as p').where('p.deleted_at', 'is', null);
-  if (filters.categoryId !== undefined) query = query.where('p.category_id', '=', filters.categoryId);
-  if (filters.subcategoryId !== undefined) query = query.where('p.subcategory_id', '=', filters.subcategoryId);
-  if (filters.shopId !== undefined) query = query.where('p.shop_id', '=', filters.shopId);
-  if (words !== undefined) {
-    query = query.where((eb): Expression<SqlBool> =>
-      isPostgres(db) ? searchWordsCondition(eb.ref('p.search_words' as never), words) : ftsCondition(eb.ref('p.id'), words),
-    );
-  }
-  const row = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
+  return matching(db, values).select((eb) => eb.fn.countAll<number>().as('n'));
+});
+
+/** Counts the listings that pass the filters and, when given, match the search. */
+async function countMatches(db: Db, values: ListValues): Promise<number> {
+  const [row] = await matchCount.execute(db, {}, values);
+  return Number(row?.n ?? 0);
 }
 
 export interface ProductDetailRow extends ProductListRow {

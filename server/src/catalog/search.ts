@@ -24,17 +24,27 @@ export function ftsMatchText(words: string[]): string {
   return words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' AND ');
 }
 
-/** SQLite: the listing is in the full-text index for these words. */
-export function ftsCondition(productId: Expression<number>, words: string[]): Expression<SqlBool> {
-  return sql<SqlBool>`${productId} IN (SELECT rowid FROM product_search WHERE product_search MATCH ${ftsMatchText(words)})`;
+/**
+ * PostgreSQL: the same rule as a tsquery over the listing's kept search words
+ * (a tsvector with a GIN index): each word as a quoted prefix lexeme, all of
+ * them required. A word holds only letters and digits, so it carries no query
+ * syntax.
+ */
+export function tsqueryText(words: string[]): string {
+  return words.map((word) => `'${word}':*`).join(' & ');
 }
 
-/**
- * PostgreSQL: the same rule over the listing's kept search words (a tsvector
- * with a GIN index): each word as a quoted prefix lexeme, all of them required.
- * A word holds only letters and digits, so it carries no query syntax.
- */
-export function searchWordsCondition(searchWords: Expression<unknown>, words: string[]): Expression<SqlBool> {
-  const query = words.map((word) => `'${word}':*`).join(' & ');
-  return sql<SqlBool>`${searchWords} @@ ${query}::tsquery`;
+/** The search text as the database's index reads it: an FTS5 MATCH text on SQLite, a tsquery on PostgreSQL. */
+export function searchMatchText(postgres: boolean, words: string[]): string {
+  return postgres ? tsqueryText(words) : ftsMatchText(words);
+}
+
+/** SQLite: the listing is in the full-text index for the MATCH text. */
+export function ftsCondition(productId: Expression<number>, matchText: string): Expression<SqlBool> {
+  return sql<SqlBool>`${productId} IN (SELECT rowid FROM product_search WHERE product_search MATCH ${matchText})`;
+}
+
+/** PostgreSQL: the listing's kept search words answer the tsquery text. */
+export function searchWordsCondition(searchWords: Expression<unknown>, queryText: string): Expression<SqlBool> {
+  return sql<SqlBool>`${searchWords} @@ ${queryText}::tsquery`;
 }

@@ -1,3 +1,4 @@
+import { fixedQuery } from '../db/compiledQuery.ts';
 import type { Db } from '../db/database.ts';
 
 /*
@@ -19,10 +20,13 @@ interface Kept {
 
 const keptByDb = new WeakMap<Db, Map<string, Kept>>();
 
+const searchVersion = fixedQuery((db: Db) => db.selectFrom('search_version').select('version').where('id', '=', 1));
+
 /** The total for `key` (the words and filters of a search), counted by `count` when not kept. */
 export async function searchTotal(db: Db, key: string, count: () => Promise<number>): Promise<number> {
   if (db.isTransaction) return count();
-  const row = await db.selectFrom('search_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+  const row = await searchVersion.executeTakeFirst(db);
+  if (!row) throw new Error('search_version has no row');
   const version = String(row.version);
   let kept = keptByDb.get(db);
   if (!kept) {

@@ -35,6 +35,21 @@ export interface FixedQuery<A extends QueryArg[], R> {
   executeTakeFirst(db: Db, ...args: A): Promise<R | undefined>;
 }
 
+/** Where each compiled parameter comes from: the slot of an argument, or -1 for the query's own constant. */
+function compileTemplate<R>(query: Compilable<R>, slots: number, who: string): Template<R> {
+  const compiled = query.compile();
+  const argAt = compiled.parameters.map((value) => (value instanceof Placeholder ? value.index : -1));
+  for (let index = 0; index < slots; index += 1) {
+    if (!argAt.includes(index)) throw new Error(`${who}: value ${index} does not reach the query's parameters, so its SQL would depend on it`);
+  }
+  return { compiled, argAt };
+}
+
+function executeTemplate<R>(db: Db, { compiled, argAt }: Template<R>, args: readonly unknown[]): Promise<R[]> {
+  const parameters = argAt.map((at, index) => (at < 0 ? compiled.parameters[index] : args[at]));
+  return db.executeQuery<R>({ ...compiled, parameters }).then((result) => result.rows);
+}
+
 /**
  * A query whose SQL does not depend on its arguments. `build` is called with
  * the handle and one placeholder per parameter it declares after the handle.
@@ -47,33 +62,78 @@ export function fixedQuery<A extends QueryArg[], R>(build: (db: Db, ...args: A) 
   function template(db: Db): Template<R> {
     let found = templates.get(db);
     if (!found) {
-      found = compile(db);
+      found = compileTemplate(build(db, ...placeholders), arity, 'fixedQuery');
       // A transaction handle lives for one transaction: keeping its SQL would gain nothing.
       if (!db.isTransaction) templates.set(db, found);
     }
     return found;
   }
 
-  function compile(db: Db): Template<R> {
-    const compiled = build(db, ...placeholders).compile();
-    const argAt = compiled.parameters.map((value) => (value instanceof Placeholder ? value.index : -1));
-    for (let index = 0; index < arity; index += 1) {
-      if (!argAt.includes(index)) throw new Error(`fixedQuery: argument ${index} does not reach the query's parameters, so its SQL would depend on it`);
-    }
-    return { compiled, argAt };
-  }
-
-  async function execute(db: Db, ...args: A): Promise<R[]> {
-    const { compiled, argAt } = template(db);
-    const parameters = argAt.map((at, index) => (at < 0 ? compiled.parameters[index] : args[at]));
-    const { rows } = await db.executeQuery<R>({ ...compiled, parameters });
-    return rows;
-  }
+  const execute = async (db: Db, ...args: A): Promise<R[]> => executeTemplate(db, template(db), args);
 
   return {
     execute,
     async executeTakeFirst(db, ...args) {
       return (await execute(db, ...args))[0];
+    },
+  };
+}
+
+/** The values of a shaped query by name: a value, a list of values (an `in` list, a cursor), or absent. */
+export type ShapeValues = Record<string, QueryArg | readonly QueryArg[] | undefined>;
+
+/** What picks a shaped query's SQL besides which values it has: a sort, a join, a strategy. */
+export type ShapeChoices = Record<string, string | number | boolean | undefined>;
+
+export interface ShapedQuery<C extends ShapeChoices, V extends ShapeValues, R> {
+  execute(db: Db, choices: C, values: V): Promise<R[]>;
+}
+
+/** Distinct shapes kept per handle; a builder has a few dozen at most. */
+const SHAPES_PER_DB = 256;
+
+/**
+ * A query whose SQL varies with a few choices and with which values are
+ * present (a filter given or not, a cursor of so many keys), compiled once per
+ * shape and handle. `build` may branch on `choices` and on whether a value is
+ * there and how long a list is, but each value itself must only be passed on
+ * as a value (as for fixedQuery): it is a placeholder while the SQL is built.
+ */
+export function shapedQuery<C extends ShapeChoices, V extends ShapeValues, R>(
+  build: (db: Db, choices: C, values: V) => Compilable<R>,
+): ShapedQuery<C, V, R> {
+  const templates = new WeakMap<Db, Map<string, Template<R>>>();
+
+  return {
+    async execute(db, choices, values) {
+      // The shape: the choices, then each value's name and presence (a list's length).
+      let shape = '';
+      for (const name in choices) shape += `${name}=${String(choices[name])};`;
+      const args: unknown[] = [];
+      const standIns: Record<string, unknown> = {};
+      for (const name in values) {
+        const value = values[name];
+        if (value === undefined) {
+          shape += `${name}-;`;
+        } else if (Array.isArray(value)) {
+          shape += `${name}[${value.length}];`;
+          standIns[name] = value.map((item: unknown) => new Placeholder(args.push(item) - 1));
+        } else {
+          shape += `${name};`;
+          standIns[name] = new Placeholder(args.push(value) - 1);
+        }
+      }
+      let kept = templates.get(db);
+      let found = kept?.get(shape);
+      if (!found) {
+        found = compileTemplate(build(db, choices, standIns as V), args.length, 'shapedQuery');
+        if (!db.isTransaction) {
+          if (!kept) templates.set(db, (kept = new Map()));
+          if (kept.size >= SHAPES_PER_DB) kept.delete(kept.keys().next().value!);
+          kept.set(shape, found);
+        }
+      }
+      return executeTemplate(db, found, args);
     },
   };
 }

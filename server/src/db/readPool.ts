@@ -17,9 +17,7 @@ export interface ReadPoolOptions {
 interface Job {
   sql: string;
   parameters: readonly unknown[];
-  /** Where the read was asked for, so its error points there and not into the pool. */
-  trace: { stack?: string };
-  resolve: (rows: unknown[]) => void;
+  resolve: (reply: Reply) => void;
   reject: (error: Error) => void;
 }
 
@@ -55,20 +53,22 @@ export class ReadPool {
   }
 
   /** The rows of a read-only statement, as better-sqlite3's `all` gives them. */
-  read(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
-    const trace: { stack?: string } = {};
-    Error.captureStackTrace(trace, this.read);
-    return new Promise((resolve, reject) => {
-      if (this.#closed) return reject(withTrace(closedError(), trace));
-      this.#waiting.push({ sql, parameters, trace, resolve, reject });
+  async read(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+    if (this.#closed) throw closedError();
+    const reply = await new Promise<Reply>((resolve, reject) => {
+      this.#waiting.push({ sql, parameters, resolve, reject });
       this.#dispatch();
     });
+    // Made here, after the await, the error's stack runs through the callers
+    // that awaited this read (V8's async stack traces), not through the pool.
+    if ('error' in reply) throw rebuildError(reply.error);
+    return reply.rows.map(withBuffers);
   }
 
   /** Lets running queries finish, fails those still waiting, and ends every worker. */
   async close(): Promise<void> {
     this.#closed = true;
-    for (const job of this.#waiting.splice(0)) job.reject(withTrace(closedError(), job.trace));
+    for (const job of this.#waiting.splice(0)) job.resolve({ error: CLOSED });
     await Promise.all([...this.#workers].map((worker) => worker.close()));
   }
 
@@ -120,10 +120,7 @@ class PoolWorker {
       const job = this.#job;
       this.#job = undefined;
       this.#thread.unref();
-      if (job) {
-        if ('rows' in reply) job.resolve(reply.rows.map(withBuffers));
-        else job.reject(withTrace(rebuildError(reply.error), job.trace));
-      }
+      job?.resolve(reply);
       events.onFree(this);
     });
     this.#thread.on('error', (error) => {
@@ -135,7 +132,7 @@ class PoolWorker {
         this.#job = undefined;
         if (job) {
           const reason = this.#failure?.message ?? `exit code ${code}`;
-          job.reject(withTrace(new Error(`The database read worker stopped (${reason}).`), job.trace));
+          job.resolve({ error: { message: `The database read worker stopped (${reason}).` } });
         }
         events.onExit(this);
         resolve();
@@ -166,8 +163,10 @@ class PoolWorker {
 }
 
 /** What better-sqlite3 throws for a query on a closed connection. */
+const CLOSED: WorkerError = { name: 'TypeError', message: 'The database connection is not open' };
+
 function closedError(): Error {
-  return new TypeError('The database connection is not open');
+  return rebuildError(CLOSED);
 }
 
 /** The error the main connection would have thrown: better-sqlite3's SqliteError keeps its code (SQLITE_BUSY, ...). */
@@ -176,12 +175,6 @@ function rebuildError(error: WorkerError): Error {
   if (error.name === 'TypeError') return new TypeError(error.message);
   if (error.name === 'RangeError') return new RangeError(error.message);
   return new Error(error.message);
-}
-
-function withTrace(error: Error, trace: { stack?: string }): Error {
-  const lineEnd = trace.stack?.indexOf('\n') ?? -1;
-  if (lineEnd >= 0) error.stack = `${error.name}: ${error.message}${trace.stack!.slice(lineEnd)}`;
-  return error;
 }
 
 /** Blobs cross the thread boundary as plain Uint8Arrays; better-sqlite3 gives Buffers. */

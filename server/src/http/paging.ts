@@ -43,7 +43,7 @@ export interface Page<Row> {
   nextCursor?: string;
 }
 
-type KeyValue = string | number;
+export type KeyValue = string | number;
 
 /**
  * One column of a list's order. `value` reads the key back from a row, so the
@@ -104,6 +104,30 @@ export function afterCursor<Row>(keys: SortKey<Row>[], values: KeyValue[]): Expr
   return sql<SqlBool>`(${first.expr} ${reach} ${values[0]} AND (${sql.join(alternatives, sql` OR `)}))`;
 }
 
+/** Where a page starts and how many rows it reads. */
+export type PageWindow = {
+  /** The keys of the row just before the page (a decoded cursor). */
+  after?: KeyValue[];
+  offset?: number;
+  limit: number;
+};
+
+/**
+ * `query` in the order of `keys`, from the row after `after` (or past
+ * `offset` rows), `limit` rows. Passes the window's values on as values only,
+ * so a query compiled once per shape (db/compiledQuery.ts) can use it.
+ */
+export function windowOf<DB, TB extends keyof DB, Row>(
+  query: SelectQueryBuilder<DB, TB, Row>,
+  keys: SortKey<Row>[],
+  window: PageWindow,
+): SelectQueryBuilder<DB, TB, Row> {
+  let ordered = orderByKeys(query, keys);
+  if (window.after !== undefined) ordered = ordered.where(afterCursor(keys, window.after) as never);
+  else if (window.offset !== undefined) ordered = ordered.offset(window.offset);
+  return ordered.limit(window.limit);
+}
+
 /**
  * Orders `query` by `keys`, applies the cursor or the page number, and reads
  * one row more than asked to learn whether another page follows.
@@ -113,13 +137,10 @@ export async function readPage<DB, TB extends keyof DB, Row>(
   keys: SortKey<Row>[],
   paging: Paging,
 ): Promise<Page<Row>> {
-  let ordered = orderByKeys(query, keys);
-  if (paging.cursor !== undefined) {
-    ordered = ordered.where(afterCursor(keys, decodeCursor(paging.cursor, keys.length)) as never);
-  } else if (paging.page !== undefined && paging.page > 1) {
-    ordered = ordered.offset((paging.page - 1) * paging.limit);
-  }
-  return pageOf(await ordered.limit(paging.limit + 1).execute(), keys, paging.limit);
+  const window: PageWindow = { limit: paging.limit + 1 };
+  if (paging.cursor !== undefined) window.after = decodeCursor(paging.cursor, keys.length);
+  else if (paging.page !== undefined && paging.page > 1) window.offset = (paging.page - 1) * paging.limit;
+  return pageOf(await windowOf(query, keys, window).execute(), keys, paging.limit);
 }
 
 /** `query` in the order of its list's keys. */
