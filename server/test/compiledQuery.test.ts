@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { sql } from 'kysely';
-import { fixedQuery, type FixedQuery } from '../src/db/compiledQuery.ts';
+import { fixedQuery, shapedQuery, type FixedQuery, type ShapeChoices, type ShapedQuery } from '../src/db/compiledQuery.ts';
 import type { Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { freshTestDatabase } from './helper.ts';
@@ -89,5 +89,60 @@ test('a query whose SQL would depend on an argument is refused', async (t) => {
   ];
   for (const [name, query] of cases) {
     await assert.rejects(query.execute(db, 1), name);
+  }
+});
+
+type Filter = { tagline?: string; positions?: number[]; after?: number; limit: number };
+
+// Branches only on which values are there and how many: each shape is compiled once.
+const filtered = shapedQuery((db: Db, { order }: { order: 'asc' | 'desc' }, values: Filter) => {
+  let query = db.selectFrom('categories').select(['name', 'position', 'icon_url']).where('position', '>=', 1000);
+  if (values.tagline !== undefined) query = query.where('tagline', '=', values.tagline);
+  if (values.positions !== undefined) query = query.where('position', 'in', values.positions);
+  if (values.after !== undefined) query = query.where('position', order === 'asc' ? '>' : '<', values.after);
+  return query.orderBy('position', order).limit(values.limit);
+});
+
+test('a shaped query runs each shape with its own SQL and each call’s values', async (t) => {
+  const db = await database(t, ['s0', 's1', 's2', 's3', 's4', 's5']);
+  const cases: Array<[string, () => Promise<Array<{ name: string }>>, string[]]> = [
+    ['no filters', () => filtered.execute(db, { order: 'asc' }, { limit: 3 }), ['s0', 's1', 's2']],
+    ['other order', () => filtered.execute(db, { order: 'desc' }, { limit: 2 }), ['s5', 's4']],
+    ['one filter', () => filtered.execute(db, { order: 'asc' }, { tagline: 'odd', limit: 10 }), ['s1', 's3', 's5']],
+    ['same shape, other value', () => filtered.execute(db, { order: 'asc' }, { tagline: 'even', limit: 10 }), ['s0', 's2', 's4']],
+    ['a list of two', () => filtered.execute(db, { order: 'asc' }, { positions: [1001, 1004], limit: 10 }), ['s1', 's4']],
+    ['a list of three', () => filtered.execute(db, { order: 'desc' }, { positions: [1000, 1002, 1005], limit: 10 }), ['s5', 's2', 's0']],
+    ['a filter left out again', () => filtered.execute(db, { order: 'asc' }, { tagline: undefined, after: 1003, limit: 10 }), ['s4', 's5']],
+    ['every filter', () => filtered.execute(db, { order: 'desc' }, { tagline: 'odd', positions: [1001, 1003, 1005], after: 1005, limit: 1 }), ['s3']],
+  ];
+  for (const [name, run, expected] of cases) {
+    assert.deepEqual((await run()).map((row) => row.name), expected, name);
+  }
+  const inside = await db.transaction().execute((trx) => filtered.execute(trx, { order: 'asc' }, { tagline: 'odd', limit: 1 }));
+  assert.deepEqual(inside.map((row) => row.name), ['s1'], 'in a transaction');
+});
+
+test('rows keep their order and types, a page of them and none', async (t) => {
+  const names = Array.from({ length: 40 }, (_, index) => `r${String(index).padStart(2, '0')}`);
+  const db = await database(t, names);
+  const rows = await filtered.execute(db, { order: 'desc' }, { limit: 35 });
+  assert.deepEqual(rows.map((row) => row.name), [...names].reverse().slice(0, 35));
+  assert.deepEqual(rows[0], { name: 'r39', position: 1039, icon_url: null });
+  assert.deepEqual(await filtered.execute(db, { order: 'asc' }, { after: 5000, limit: 5 }), []);
+  const [counted] = await fixedQuery((inner: Db, from: number) =>
+    inner.selectFrom('categories').select((eb) => eb.fn.countAll<number>().as('n')).where('position', '>=', from),
+  ).execute(db, 1030);
+  assert.deepEqual(counted, { n: 10 });
+});
+
+test('a shaped query whose SQL would depend on a value is refused', async (t) => {
+  const db = await database(t, ['y0']);
+  const cases: Array<[string, ShapedQuery<ShapeChoices, { limit: number }, unknown>]> = [
+    ['leaves it out', shapedQuery((inner: Db, _choices: ShapeChoices, _values: { limit: number }) => inner.selectFrom('categories').select('name'))],
+    ['splices it into the text', shapedQuery((inner: Db, _choices: ShapeChoices, values: { limit: number }) => inner.selectFrom('categories').select('name').limit(sql.lit(values.limit)))],
+    ['computes with it', shapedQuery((inner: Db, _choices: ShapeChoices, values: { limit: number }) => inner.selectFrom('categories').select('name').limit(values.limit * 2))],
+  ];
+  for (const [name, query] of cases) {
+    await assert.rejects(query.execute(db, {}, { limit: 1 }), name);
   }
 });

@@ -166,6 +166,7 @@ const sessionUser = fixedQuery((db: Db, tokenHash: string, now: string) =>
     .select(['users.id as id', 'users.phone as phone', 'sessions.id as sessionId'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now),
+  { light: true },
 );
 
 /** The user behind a live session token hash, if any. */

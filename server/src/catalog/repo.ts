@@ -37,7 +37,7 @@ export async function listCategories(db: Db): Promise<CategoryWithCount[]> {
   return rows.map((row) => ({ ...row, item_count: Number(row.item_count ?? 0) }));
 }
 
-const categoryById = fixedQuery((db: Db, categoryId: number) => db.selectFrom('categories').selectAll().where('id', '=', categoryId));
+const categoryById = fixedQuery((db: Db, categoryId: number) => db.selectFrom('categories').selectAll().where('id', '=', categoryId), { light: true });
 
 export async function findCategory(db: Db, categoryId: number): Promise<CategoryRow | undefined> {
   return categoryById.executeTakeFirst(db, categoryId);
@@ -296,7 +296,7 @@ const keptCount = shapedQuery((db: Db, _choices: ShapeChoices, values: Pick<List
   if (values.categoryId !== undefined) query = query.where('category_id', '=', values.categoryId);
   if (values.subcategoryId !== undefined) query = query.where('subcategory_id', '=', values.subcategoryId);
   return query;
-});
+}, { light: true });
 
 /**
  * How many listings pass the filters. Without search it comes from the kept

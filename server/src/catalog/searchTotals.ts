@@ -20,7 +20,7 @@ interface Kept {
 
 const keptByDb = new WeakMap<Db, Map<string, Kept>>();
 
-const searchVersion = fixedQuery((db: Db) => db.selectFrom('search_version').select('version').where('id', '=', 1));
+const searchVersion = fixedQuery((db: Db) => db.selectFrom('search_version').select('version').where('id', '=', 1), { light: true });
 
 /** The total for `key` (the words and filters of a search), counted by `count` when not kept. */
 export async function searchTotal(db: Db, key: string, count: () => Promise<number>): Promise<number> {

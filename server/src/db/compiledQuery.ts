@@ -1,5 +1,7 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { isPostgres } from './connection.ts';
 import type { Db } from './database.ts';
+import { LIGHT_READ } from './heavyReads.ts';
 
 /*
  * Queries of a fixed shape on hot paths, compiled once per database handle and
@@ -13,6 +15,13 @@ import type { Db } from './database.ts';
  * put them in `in` lists, sql.lit or sql.raw, not compute with them. Anything
  * that varies the SQL text has no place here. An argument that does not reach
  * the parameters is refused when the query is first compiled.
+ *
+ * On PostgreSQL a query's rows come back as one JSON array (json_agg over the
+ * query as written, in its order): node-postgres reads each row and column in
+ * JavaScript, which for a page of rows took a fifth of the event loop, while
+ * the array is read natively in one go. Rows keep their types: integers
+ * (int8 too, see connection.ts), text and JSON alike; no query here reads a
+ * date type or binary column.
  */
 
 /** The values a fixed query may take: bound as they are, never spliced into the SQL. */
@@ -22,10 +31,18 @@ class Placeholder {
   constructor(readonly index: number) {}
 }
 
+/** How a compiled query runs. */
+export interface QueryOptions {
+  /** It reads a few rows by key: it stays on the main connection in heavy requests too (db/heavyReads.ts). */
+  light?: boolean;
+}
+
 interface Template<R> {
   compiled: CompiledQuery<R>;
   // Per compiled parameter: the index of the argument it takes, or -1 for a constant.
   argAt: number[];
+  /** The rows come as one JSON array in the one row's `rows`. */
+  asJson: boolean;
 }
 
 export interface FixedQuery<A extends QueryArg[], R> {
@@ -36,25 +53,30 @@ export interface FixedQuery<A extends QueryArg[], R> {
 }
 
 /** Where each compiled parameter comes from: the slot of an argument, or -1 for the query's own constant. */
-function compileTemplate<R>(query: Compilable<R>, slots: number, who: string): Template<R> {
-  const compiled = query.compile();
+function compileTemplate<R>(db: Db, query: Compilable<R>, slots: number, who: string, options: QueryOptions): Template<R> {
+  let compiled = query.compile();
+  const asJson = isPostgres(db) && compiled.query.kind === 'SelectQueryNode';
+  if (asJson) compiled = { ...compiled, sql: `select coalesce(json_agg("rows_of"), '[]'::json) as "rows" from (${compiled.sql}) as "rows_of"` };
+  // The mark is copied with the rest of the compiled query on every run.
+  if (options.light) compiled = { ...compiled, [LIGHT_READ]: true } as CompiledQuery<R>;
   const argAt = compiled.parameters.map((value) => (value instanceof Placeholder ? value.index : -1));
   for (let index = 0; index < slots; index += 1) {
     if (!argAt.includes(index)) throw new Error(`${who}: value ${index} does not reach the query's parameters, so its SQL would depend on it`);
   }
-  return { compiled, argAt };
+  return { compiled, argAt, asJson };
 }
 
-function executeTemplate<R>(db: Db, { compiled, argAt }: Template<R>, args: readonly unknown[]): Promise<R[]> {
+async function executeTemplate<R>(db: Db, { compiled, argAt, asJson }: Template<R>, args: readonly unknown[]): Promise<R[]> {
   const parameters = argAt.map((at, index) => (at < 0 ? compiled.parameters[index] : args[at]));
-  return db.executeQuery<R>({ ...compiled, parameters }).then((result) => result.rows);
+  const { rows } = await db.executeQuery<R>({ ...compiled, parameters });
+  return asJson ? (rows[0] as { rows: R[] }).rows : rows;
 }
 
 /**
  * A query whose SQL does not depend on its arguments. `build` is called with
  * the handle and one placeholder per parameter it declares after the handle.
  */
-export function fixedQuery<A extends QueryArg[], R>(build: (db: Db, ...args: A) => Compilable<R>): FixedQuery<A, R> {
+export function fixedQuery<A extends QueryArg[], R>(build: (db: Db, ...args: A) => Compilable<R>, options: QueryOptions = {}): FixedQuery<A, R> {
   const arity = build.length - 1;
   const templates = new WeakMap<Db, Template<R>>();
   const placeholders = Array.from({ length: arity }, (_, index) => new Placeholder(index)) as unknown as A;
@@ -62,7 +84,7 @@ export function fixedQuery<A extends QueryArg[], R>(build: (db: Db, ...args: A) 
   function template(db: Db): Template<R> {
     let found = templates.get(db);
     if (!found) {
-      found = compileTemplate(build(db, ...placeholders), arity, 'fixedQuery');
+      found = compileTemplate(db, build(db, ...placeholders), arity, 'fixedQuery', options);
       // A transaction handle lives for one transaction: keeping its SQL would gain nothing.
       if (!db.isTransaction) templates.set(db, found);
     }
@@ -101,6 +123,7 @@ const SHAPES_PER_DB = 256;
  */
 export function shapedQuery<C extends ShapeChoices, V extends ShapeValues, R>(
   build: (db: Db, choices: C, values: V) => Compilable<R>,
+  options: QueryOptions = {},
 ): ShapedQuery<C, V, R> {
   const templates = new WeakMap<Db, Map<string, Template<R>>>();
 
@@ -126,7 +149,7 @@ export function shapedQuery<C extends ShapeChoices, V extends ShapeValues, R>(
       let kept = templates.get(db);
       let found = kept?.get(shape);
       if (!found) {
-        found = compileTemplate(build(db, choices, standIns as V), args.length, 'shapedQuery');
+        found = compileTemplate(db, build(db, choices, standIns as V), args.length, 'shapedQuery', options);
         if (!db.isTransaction) {
           if (!kept) templates.set(db, (kept = new Map()));
           if (kept.size >= SHAPES_PER_DB) kept.delete(kept.keys().next().value!);

@@ -14,6 +14,17 @@ declare module 'fastify' {
 
 const heavy = new AsyncLocalStorage<true>();
 
+/**
+ * Set on a compiled query that reads a few rows by key (a shop by its handle,
+ * the kept counts): even in a heavy request it runs on the main connection,
+ * where it takes less of the event loop than the trip to a read worker does.
+ */
+export const LIGHT_READ = Symbol('light read');
+
+export function isLightRead(query: object): boolean {
+  return LIGHT_READ in query;
+}
+
 /** Runs `work` with its reads (outside transactions) free to leave the event loop. */
 export function withHeavyReads<T>(work: () => T): T {
   return heavy.run(true, work);

@@ -9,7 +9,7 @@ import {
   type SqliteDatabase,
   type TransactionSettings,
 } from 'kysely';
-import { inHeavyReads } from './heavyReads.ts';
+import { inHeavyReads, isLightRead } from './heavyReads.ts';
 import type { ReadPool } from './readPool.ts';
 
 /** The main connection as openSqlite gives it: its statements tell whether they only read. */
@@ -35,13 +35,67 @@ export class ReadPoolDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new ReadRoutingDriver(new SqliteDriver({ database: this.#database }), this.#database, this.#pool);
+    return new ReadRoutingDriver(new ClaimCountingDriver(new SqliteDriver({ database: this.#database })), this.#database, this.#pool);
+  }
+}
+
+/** The main connection's driver, counting who holds the connection or waits for it. */
+class ClaimCountingDriver implements Required<Driver> {
+  claims = 0;
+
+  constructor(private readonly inner: Required<Driver>) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    this.claims += 1;
+    try {
+      return await this.inner.acquireConnection();
+    } catch (error) {
+      this.claims -= 1;
+      throw error;
+    }
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    this.claims -= 1;
+    await this.inner.releaseConnection(connection);
+  }
+
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.inner.beginTransaction(connection, settings);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.commitTransaction(connection);
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.rollbackTransaction(connection);
+  }
+
+  savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    return this.inner.savepoint(connection, name, compile);
+  }
+
+  rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    return this.inner.rollbackToSavepoint(connection, name, compile);
+  }
+
+  releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
+    return this.inner.releaseSavepoint(connection, name, compile);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
   }
 }
 
 class ReadRoutingDriver implements Driver {
   constructor(
-    private readonly main: Required<Driver>,
+    private readonly main: ClaimCountingDriver,
     private readonly database: ClassifyingDatabase,
     private readonly pool: ReadPool,
   ) {}
@@ -107,7 +161,7 @@ class HeavyReadConnection implements DatabaseConnection {
   #held: Promise<DatabaseConnection> | undefined;
 
   constructor(
-    private readonly main: Driver,
+    private readonly main: ClaimCountingDriver,
     private readonly database: ClassifyingDatabase,
     private readonly pool: ReadPool,
   ) {}
@@ -125,9 +179,13 @@ class HeavyReadConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.#held) return (await this.#held).executeQuery<R>(query);
-    // Compiled once per text on the main connection (cached), which knows whether it only reads.
-    const statement = this.database.prepare(query.sql);
-    if (statement.reader && statement.readonly) return { rows: (await this.pool.read(query.sql, query.parameters)) as R[] };
+    // A light read runs on the main connection only while no one holds it or
+    // waits for it: it must not queue behind an open transaction.
+    if (!isLightRead(query) || this.main.claims > 0) {
+      // Compiled once per text on the main connection (cached), which knows whether it only reads.
+      const statement = this.database.prepare(query.sql);
+      if (statement.reader && statement.readonly) return { rows: (await this.pool.read(query.sql, query.parameters)) as R[] };
+    }
     const connection = await this.main.acquireConnection();
     try {
       return await connection.executeQuery<R>(query);

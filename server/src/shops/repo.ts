@@ -11,7 +11,7 @@ export async function findShopByOwner(db: Db, userId: number): Promise<ShopRow |
 }
 
 // Every seller request asks which shop is the caller's.
-const shopIdOfOwner = fixedQuery((db: Db, userId: number) => db.selectFrom('shops').select('id').where('owner_user_id', '=', userId));
+const shopIdOfOwner = fixedQuery((db: Db, userId: number) => db.selectFrom('shops').select('id').where('owner_user_id', '=', userId), { light: true });
 
 export async function findShopIdByOwner(db: Db, userId: number): Promise<number | undefined> {
   const row = await shopIdOfOwner.executeTakeFirst(db, userId);
@@ -88,8 +88,9 @@ export async function replaceDeliveryPincodes(db: Db, shopId: number, pincodes: 
 }
 
 // The public shop page and product detail read these on every view: compiled once per handle (db/compiledQuery.ts).
-const contactsOf = fixedQuery((db: Db, shopId: number) =>
-  db.selectFrom('shop_contacts').selectAll().where('shop_id', '=', shopId).orderBy('position').orderBy('id'),
+const contactsOf = fixedQuery(
+  (db: Db, shopId: number) => db.selectFrom('shop_contacts').selectAll().where('shop_id', '=', shopId).orderBy('position').orderBy('id'),
+  { light: true },
 );
 
 export async function listContacts(db: Db, shopId: number): Promise<ShopContactRow[]> {
@@ -147,8 +148,8 @@ export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
 /** Ids past what an integer column holds name no shop (PostgreSQL would refuse the comparison). */
 export const MAX_ROW_ID = 2_147_483_647;
 
-const shopById = fixedQuery((db: Db, shopId: number) => db.selectFrom('shops').selectAll().where('id', '=', shopId));
-const shopBySlug = fixedQuery((db: Db, slug: string) => db.selectFrom('shops').selectAll().where('slug', '=', slug));
+const shopById = fixedQuery((db: Db, shopId: number) => db.selectFrom('shops').selectAll().where('id', '=', shopId), { light: true });
+const shopBySlug = fixedQuery((db: Db, slug: string) => db.selectFrom('shops').selectAll().where('slug', '=', slug), { light: true });
 
 export async function findShopById(db: Db, shopId: number): Promise<ShopRow | undefined> {
   if (!Number.isSafeInteger(shopId) || shopId < 1 || shopId > MAX_ROW_ID) return undefined;
