@@ -6,7 +6,6 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServ
 import type { DestinationStream } from 'pino';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
-import { registerHeavyReads } from './db/heavyReads.ts';
 import type { Db } from './db/database.ts';
 import './http/context.ts';
 import { registerAssetLinks } from './http/assetLinks.ts';
@@ -128,7 +127,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   refuseNulCharacters(app);
   registerErrorHandling(app);
   registerLanguage(app);
-  registerHeavyReads(app);
 
   await registerSecurity(app, config);
   enforceBodyDeadline(app, timeouts);

@@ -7,7 +7,7 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, sql, type Transaction } from 'kysely';
 import { openSqlite } from '../src/db/connection.ts';
 import type { Database, Db } from '../src/db/database.ts';
-import { withHeavyReads } from '../src/db/heavyReads.ts';
+import { heavyReads } from '../src/db/heavyReads.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { ReadPool } from '../src/db/readPool.ts';
 import { seed } from '../src/db/seed.ts';
@@ -123,29 +123,28 @@ test('through the workers a read sees every write committed before it; a transac
   t.after(() => db.destroy());
   await sql`create table counter (id integer primary key, value integer not null)`.execute(db);
   await sql`insert into counter (id, value) values (1, 0)`.execute(db);
-  const value = async (on: Db | Transaction<Database> = db) => (await sql<{ value: number }>`select value from counter where id = 1`.execute(on)).rows[0]!.value;
+  const heavy = heavyReads(db);
+  const value = async (on: Db | Transaction<Database> = heavy) => (await sql<{ value: number }>`select value from counter where id = 1`.execute(on)).rows[0]!.value;
 
-  await withHeavyReads(async () => {
-    for (let step = 1; step <= 30; step += 1) {
-      await sql`update counter set value = ${step} where id = 1`.execute(db);
-      // Several at once, so more than one worker answers.
-      assert.deepEqual(await Promise.all([value(), value(), value()]), [step, step, step]);
-    }
-    const inside = await db.transaction().execute(async (trx) => {
-      await sql`update counter set value = -1 where id = 1`.execute(trx);
-      return value(trx);
-    });
-    assert.equal(inside, -1);
-    assert.equal(await value(), -1);
-    const rolledBack = db.transaction().execute(async (trx) => {
-      await sql`update counter set value = -2 where id = 1`.execute(trx);
-      throw new Error('changed my mind');
-    });
-    await assert.rejects(rolledBack, /changed my mind/);
-    assert.equal(await value(), -1);
-    const inserted = await sql<{ id: number }>`insert into counter (value) values (7) returning id`.execute(db);
-    assert.equal(inserted.rows[0]!.id, 2, 'a statement that writes and returns rows runs on the main connection');
+  for (let step = 1; step <= 30; step += 1) {
+    await sql`update counter set value = ${step} where id = 1`.execute(heavy);
+    // Several at once, so more than one worker answers.
+    assert.deepEqual(await Promise.all([value(), value(), value()]), [step, step, step]);
+  }
+  const inside = await heavy.transaction().execute(async (trx) => {
+    await sql`update counter set value = -1 where id = 1`.execute(trx);
+    return value(trx);
   });
+  assert.equal(inside, -1);
+  assert.equal(await value(), -1);
+  const rolledBack = heavy.transaction().execute(async (trx) => {
+    await sql`update counter set value = -2 where id = 1`.execute(trx);
+    throw new Error('changed my mind');
+  });
+  await assert.rejects(rolledBack, /changed my mind/);
+  assert.equal(await value(), -1);
+  const inserted = await sql<{ id: number }>`insert into counter (value) values (7) returning id`.execute(heavy);
+  assert.equal(inserted.rows[0]!.id, 2, 'a statement that writes and returns rows runs on the main connection');
 });
 
 test('a read failing on a worker fails as it would on the main connection', async (t) => {
@@ -165,11 +164,11 @@ test('a read failing on a worker fails as it would on the main connection', asyn
   ];
   for (const [what, run] of cases) {
     const onMain = await run(db).then(() => assert.fail(`${what}: no error on the main connection`), shape);
-    const onWorker = await withHeavyReads(() => run(db)).then(() => assert.fail(`${what}: no error on a worker`), shape);
+    const onWorker = await run(heavyReads(db)).then(() => assert.fail(`${what}: no error on a worker`), shape);
     assert.deepEqual(onWorker, onMain, what);
   }
   // The worker is still there and answers.
-  assert.deepEqual((await withHeavyReads(() => sql<{ n: number }>`select count(*) as n from notes`.execute(db))).rows, [{ n: 0 }]);
+  assert.deepEqual((await sql<{ n: number }>`select count(*) as n from notes`.execute(heavyReads(db))).rows, [{ n: 0 }]);
 });
 
 test('a locked database is SQLITE_BUSY on a worker too', async (t) => {
@@ -226,13 +225,13 @@ test('closing lets a running read finish, fails later ones, and leaves the file 
   const db = openSqlite(file, { readWorkers: 2 });
   await sql`create table notes (id integer primary key, body blob)`.execute(db);
   await sql`insert into notes (body) values (${Buffer.from([1, 2, 3])})`.execute(db);
-  const blob = await withHeavyReads(() => sql<{ body: Buffer }>`select body from notes`.execute(db));
+  const blob = await sql<{ body: Buffer }>`select body from notes`.execute(heavyReads(db));
   assert.ok(Buffer.isBuffer(blob.rows[0]!.body), 'a blob read on a worker is a Buffer, as on the main connection');
   assert.deepEqual([...blob.rows[0]!.body], [1, 2, 3]);
 
   // Long enough to be still running when the close begins: two run, one per worker, the third waits.
   const slow = () =>
-    withHeavyReads(() => sql<{ n: number }>`with recursive k(i) as (select 1 union all select i + 1 from k where i < 2000000) select count(*) as n from k`.execute(db));
+    sql<{ n: number }>`with recursive k(i) as (select 1 union all select i + 1 from k where i < 2000000) select count(*) as n from k`.execute(heavyReads(db));
   const reads = Promise.allSettled([slow(), slow(), slow()]);
   await new Promise((resolve) => setTimeout(resolve, 20));
   await db.destroy();

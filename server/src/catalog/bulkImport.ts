@@ -3,6 +3,7 @@ import type { WorkBook } from '@e965/xlsx';
 import { AppError, badRequest } from '../http/errors.ts';
 import { toPaise } from '../http/schemas.ts';
 import { titleKey, type CategoryNames, type ProductFields } from './listingRepo.ts';
+import type { Language } from '../i18n/language.ts';
 import { seedName, seedNamesHi } from '../i18n/seedNames.ts';
 
 /*
@@ -266,6 +267,7 @@ export function parseProductRow(
   row: SheetRow,
   columns: Partial<Record<Column, number>>,
   categories: CategoryNames[],
+  language: Language,
 ): { fields: ProductFields } | { error: string } {
   const cell = (column: Column): Cell => (columns[column] === undefined ? undefined : row.cells[columns[column]!]);
   const text = (column: Column) => cellText(cell(column));
@@ -277,13 +279,13 @@ export function parseProductRow(
   const categoryName = text('category');
   if (!categoryName) return { error: 'Category is missing.' };
   const category = categories.find((candidate) => namesCategory(candidate.name, categoryName));
-  if (!category) return { error: `Category "${categoryName}" does not exist. Use one of: ${categories.map((c) => seedName(c.name)).join(', ')}.` };
+  if (!category) return { error: `Category "${categoryName}" does not exist. Use one of: ${categories.map((c) => seedName(c.name, language)).join(', ')}.` };
 
   const subcategoryName = text('subcategory');
   let subcategoryId: number | null = null;
   if (subcategoryName) {
     const subcategory = category.subcategories.find((candidate) => namesCategory(candidate.name, subcategoryName));
-    if (!subcategory) return { error: `Subcategory "${subcategoryName}" is not part of ${seedName(category.name)}.` };
+    if (!subcategory) return { error: `Subcategory "${subcategoryName}" is not part of ${seedName(category.name, language)}.` };
     subcategoryId = subcategory.id;
   }
 
@@ -320,7 +322,7 @@ export interface ImportPlan {
 }
 
 /** Reads the whole file and sorts its rows into products to create and refused rows. */
-export async function planImport(bytes: Buffer, categories: CategoryNames[]): Promise<ImportPlan> {
+export async function planImport(bytes: Buffer, categories: CategoryNames[], language: Language): Promise<ImportPlan> {
   const [header, ...rows] = await readSheetRows(bytes);
   if (!header) throw badRequest('The spreadsheet is empty. ' + HEADER_HELP);
   const columns = mapHeader(header);
@@ -332,7 +334,7 @@ export async function planImport(bytes: Buffer, categories: CategoryNames[]): Pr
   // A title names one product of the shop (a later import updates it), so it may appear once.
   const firstRowOf = new Map<string, number>();
   for (const row of rows) {
-    const parsed = parseProductRow(row, columns, categories);
+    const parsed = parseProductRow(row, columns, categories, language);
     if ('error' in parsed) {
       plan.errors.push({ row: row.row, error: parsed.error });
       continue;

@@ -157,10 +157,10 @@ export async function listingRoutes(base: FastifyInstance): Promise<void> {
       tooLarge: 'The spreadsheet is larger than 2 MB. Split it into smaller files.',
     });
     const { db, now } = request.server;
-    const plan = await planImport(bytes, await repo.listCategoryNames(db));
+    const plan = await planImport(bytes, await repo.listCategoryNames(db), request.language);
     const time = now().toISOString();
     const { created, updated } = await db.transaction().execute((trx) => repo.importProducts(trx, shopId, plan.products, time));
-    const errors = plan.errors.map((entry) => ({ row: entry.row, error: localise(entry.error) }));
+    const errors = plan.errors.map((entry) => ({ row: entry.row, error: localise(entry.error, request.language) }));
     return reply({ ok: created + updated, updated, failed: plan.errors.length, errors });
   });
 }

@@ -1,6 +1,7 @@
 import type { SubcategoryRow } from '../db/database.ts';
 import { present } from '../lib/present.ts';
 import type { CategoryWithCount, ProductDetailRow, ProductListRow } from './repo.ts';
+import type { Language } from '../i18n/language.ts';
 import { seedName } from '../i18n/seedNames.ts';
 
 export interface CategoryRecord {
@@ -60,26 +61,26 @@ export function isInStock(product: { in_stock: number; stock_units: number | nul
   return product.in_stock === 1 && (product.stock_units === null || product.stock_units > 0);
 }
 
-export function toCategoryRecord(row: CategoryWithCount): CategoryRecord {
+export function toCategoryRecord(row: CategoryWithCount, language: Language): CategoryRecord {
   return {
     id: row.id,
-    name: seedName(row.name),
-    ...present({ tagline: seedName(row.tagline) }),
+    name: seedName(row.name, language),
+    ...present({ tagline: seedName(row.tagline, language) }),
     itemCount: row.item_count,
     ...present({ iconUrl: row.icon_url }),
   };
 }
 
-export function toSubcategoryRecord(row: SubcategoryRow): SubcategoryRecord {
-  return { id: row.id, name: seedName(row.name) };
+export function toSubcategoryRecord(row: SubcategoryRow, language: Language): SubcategoryRecord {
+  return { id: row.id, name: seedName(row.name, language) };
 }
 
-export function toProductRowRecord(row: ProductListRow): ProductRowRecord {
+export function toProductRowRecord(row: ProductListRow, language: Language): ProductRowRecord {
   return {
     id: row.id,
     title: row.title,
-    category: seedName(row.category),
-    ...present({ subcategory: seedName(row.subcategory), packSize: row.pack_size, pricePaise: row.price_paise }),
+    category: seedName(row.category, language),
+    ...present({ subcategory: seedName(row.subcategory, language), packSize: row.pack_size, pricePaise: row.price_paise }),
     inStock: isInStock(row),
     shopName: row.shop_name,
     ...present({ shopCity: row.shop_city, coverUrl: row.cover_url }),
@@ -89,14 +90,15 @@ export function toProductRowRecord(row: ProductListRow): ProductRowRecord {
 export function toProductDetailRecord(
   row: ProductDetailRow,
   extra: { photoUrls: string[]; phones: string[]; rating: number | null },
+  language: Language,
 ): ProductDetailRecord {
   return {
     id: row.id,
     title: row.title,
-    category: seedName(row.category),
+    category: seedName(row.category, language),
     categoryId: row.category_id,
     ...present({
-      subcategory: seedName(row.subcategory),
+      subcategory: seedName(row.subcategory, language),
       subcategoryId: row.subcategory_id,
       packSize: row.pack_size,
       pricePaise: row.price_paise,

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { heavyReads } from '../db/heavyReads.ts';
 import type { Db } from '../db/database.ts';
 import { reply } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';
 import { pageReply, pagingQuery } from '../http/paging.ts';
 import { idParam, idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
+import type { Language } from '../i18n/language.ts';
 import { shopRating } from '../shops/repo.ts';
 import { toCategoryRecord, toProductDetailRecord, toProductRowRecord, toSubcategoryRecord, type ProductDetailRecord } from './mappers.ts';
 import * as repo from './repo.ts';
@@ -20,7 +22,7 @@ const ProductQuery = z.object({
 });
 
 /** One listed product in the shape its detail page reads, or undefined when unknown or removed. */
-export async function loadProductDetail(db: Db, productId: number): Promise<ProductDetailRecord | undefined> {
+export async function loadProductDetail(db: Db, productId: number, language: Language): Promise<ProductDetailRecord | undefined> {
   const row = await repo.findProduct(db, productId);
   if (!row) return undefined;
   const [photoUrls, phones, rating] = await Promise.all([
@@ -28,7 +30,7 @@ export async function loadProductDetail(db: Db, productId: number): Promise<Prod
     repo.listShopPhones(db, row.shop_id),
     shopRating(db, row.shop_id).then((rating) => rating.avg),
   ]);
-  return toProductDetailRecord(row, { photoUrls, phones, rating });
+  return toProductDetailRecord(row, { photoUrls, phones, rating }, language);
 }
 
 export async function catalogRoutes(base: FastifyInstance): Promise<void> {
@@ -36,7 +38,7 @@ export async function catalogRoutes(base: FastifyInstance): Promise<void> {
 
   app.get('/categories', async (request) => {
     const rows = await repo.listCategories(request.server.db);
-    return reply({ categories: rows.map(toCategoryRecord) });
+    return reply({ categories: rows.map((row) => toCategoryRecord(row, request.language)) });
   });
 
   app.get('/categories/:categoryId/subcategories', { schema: { params: idParams('categoryId') } }, async (request) => {
@@ -44,17 +46,17 @@ export async function catalogRoutes(base: FastifyInstance): Promise<void> {
     const category = await repo.findCategory(db, request.params.categoryId);
     if (!category) throw notFound('Category not found');
     const rows = await repo.listSubcategories(db, category.id);
-    return reply({ subcategories: rows.map(toSubcategoryRecord) });
+    return reply({ subcategories: rows.map((row) => toSubcategoryRecord(row, request.language)) });
   });
 
-  app.get('/products', { config: { heavyReads: true }, schema: { querystring: ProductQuery } }, async (request) => {
-    const { db } = request.server;
+  app.get('/products', { schema: { querystring: ProductQuery } }, async (request) => {
+    const db = heavyReads(request.server.db);
     const [page, total] = await Promise.all([repo.listProducts(db, request.query), repo.countProducts(db, request.query)]);
-    return reply({ ...pageReply('products', page, toProductRowRecord), total });
+    return reply({ ...pageReply('products', page, (row) => toProductRowRecord(row, request.language)), total });
   });
 
   app.get('/products/:productId', { schema: { params: idParams('productId') } }, async (request) => {
-    const product = await loadProductDetail(request.server.db, request.params.productId);
+    const product = await loadProductDetail(request.server.db, request.params.productId, request.language);
     if (!product) throw notFound('Product not found');
     return reply(product);
   });

@@ -5,6 +5,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
 import type pg from 'pg';
 import { isPostgresUrl, type Config } from '../config.ts';
 import type { Database, Db } from './database.ts';
+import { setHeavyReadsHandle } from './heavyReads.ts';
 import { ReadPool } from './readPool.ts';
 import { ReadPoolDialect, type ClassifyingDatabase } from './readRouting.ts';
 
@@ -39,7 +40,10 @@ export function openSqlite(file: string, options: SqliteOptions = {}): Db {
   const workers = inMemory ? 0 : (options.readWorkers ?? 0);
   if (workers === 0) return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   const pool = new ReadPool({ file: path.resolve(file), size: workers, statementCacheSize: STATEMENT_CACHE_SIZE, busyTimeoutMs: BUSY_TIMEOUT_MS });
-  return new Kysely<Database>({ dialect: new ReadPoolDialect(database, pool) });
+  const dialect = new ReadPoolDialect(database, pool);
+  const db = new Kysely<Database>({ dialect });
+  setHeavyReadsHandle(db, new Kysely<Database>({ dialect: dialect.forHeavyReads() }));
+  return db;
 }
 
 /** Compiled statements kept per SQL text; the server sends a few hundred distinct ones. */

@@ -1,18 +1,23 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-import type { FastifyInstance } from 'fastify';
+import type { Db } from './database.ts';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /**
-     * The route's reads can take long (lists, searches, shop pages). On a
-     * SQLite file they then run on the read workers, so they do not hold up
-     * the event loop and every other request with it.
-     */
-    heavyReads?: boolean;
-  }
+/*
+ * Heavy requests (lists, searches, shop pages) read through a handle of their
+ * own: on a SQLite file with read workers its reads, outside transactions, run
+ * on the workers, so they do not hold up the event loop and every other
+ * request with it. Everywhere else it is the one handle there is.
+ */
+
+const heavyHandles = new WeakMap<Db, Db>();
+
+/** Made by openSqlite: `heavy` shares the connections of `db` and sends its reads to the workers. */
+export function setHeavyReadsHandle(db: Db, heavy: Db): void {
+  heavyHandles.set(db, heavy);
 }
 
-const heavy = new AsyncLocalStorage<true>();
+/** The handle a heavy request reads through: `db`'s twin on the read workers, or `db` itself. */
+export function heavyReads(db: Db): Db {
+  return heavyHandles.get(db) ?? db;
+}
 
 /**
  * Set on a compiled query that reads a few rows by key (a shop by its handle,
@@ -23,21 +28,4 @@ export const LIGHT_READ = Symbol('light read');
 
 export function isLightRead(query: object): boolean {
   return LIGHT_READ in query;
-}
-
-/** Runs `work` with its reads (outside transactions) free to leave the event loop. */
-export function withHeavyReads<T>(work: () => T): T {
-  return heavy.run(true, work);
-}
-
-/** True inside withHeavyReads, i.e. while answering a route marked `heavyReads`. */
-export function inHeavyReads(): boolean {
-  return heavy.getStore() === true;
-}
-
-export function registerHeavyReads(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (request.routeOptions.config?.heavyReads) withHeavyReads(done);
-    else done();
-  });
 }

@@ -9,7 +9,7 @@ import {
   type SqliteDatabase,
   type TransactionSettings,
 } from 'kysely';
-import { inHeavyReads, isLightRead } from './heavyReads.ts';
+import { isLightRead } from './heavyReads.ts';
 import type { ReadPool } from './readPool.ts';
 
 /** The main connection as openSqlite gives it: its statements tell whether they only read. */
@@ -18,24 +18,33 @@ export interface ClassifyingDatabase extends SqliteDatabase {
 }
 
 /**
- * SQLite where the reads of heavy requests (see heavyReads.ts) go to a pool of
+ * SQLite whose heavy handle (see heavyReads.ts) sends its reads to a pool of
  * read workers. Everything else stays as Kysely's own driver has it: one main
- * connection, one query or transaction on it at a time. A read sent to a
- * worker starts after every commit already made on the main connection, so
- * under WAL it sees them.
+ * connection, one query or transaction on it at a time, shared by both
+ * handles. A read sent to a worker starts after every commit already made on
+ * the main connection, so under WAL it sees them.
  */
 export class ReadPoolDialect extends SqliteDialect {
   readonly #database: ClassifyingDatabase;
   readonly #pool: ReadPool;
+  readonly #main: ClaimCountingDriver;
+  readonly #heavy: boolean;
 
-  constructor(database: ClassifyingDatabase, pool: ReadPool) {
+  constructor(database: ClassifyingDatabase, pool: ReadPool, shared?: { main: ClaimCountingDriver }) {
     super({ database });
     this.#database = database;
     this.#pool = pool;
+    this.#main = shared?.main ?? new ClaimCountingDriver(new SqliteDriver({ database }));
+    this.#heavy = shared !== undefined;
+  }
+
+  /** The same connections, for the heavy handle: reads go to the workers, and closing is left to the main handle. */
+  forHeavyReads(): ReadPoolDialect {
+    return new ReadPoolDialect(this.#database, this.#pool, { main: this.#main });
   }
 
   override createDriver(): Driver {
-    return new ReadRoutingDriver(new ClaimCountingDriver(new SqliteDriver({ database: this.#database })), this.#database, this.#pool);
+    return new ReadRoutingDriver(this.#main, this.#database, this.#pool, this.#heavy);
   }
 }
 
@@ -43,10 +52,13 @@ export class ReadPoolDialect extends SqliteDialect {
 class ClaimCountingDriver implements Required<Driver> {
   claims = 0;
 
+  #initialised: Promise<void> | undefined;
+
   constructor(private readonly inner: Required<Driver>) {}
 
+  // Both handles initialise their driver; the connection is opened once.
   init(): Promise<void> {
-    return this.inner.init();
+    return (this.#initialised ??= this.inner.init());
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -98,16 +110,17 @@ class ReadRoutingDriver implements Driver {
     private readonly main: ClaimCountingDriver,
     private readonly database: ClassifyingDatabase,
     private readonly pool: ReadPool,
+    private readonly heavy: boolean,
   ) {}
 
   init(): Promise<void> {
     return this.main.init();
   }
 
-  // Outside heavy requests this is the main connection, taken as before; in them
-  // a connection that takes the main one only for what must run there.
+  // The main handle takes the main connection, as Kysely's own driver does; the
+  // heavy one a connection that takes it only for what must run there.
   async acquireConnection(): Promise<DatabaseConnection> {
-    return inHeavyReads() ? new HeavyReadConnection(this.main, this.database, this.pool) : this.main.acquireConnection();
+    return this.heavy ? new HeavyReadConnection(this.main, this.database, this.pool) : this.main.acquireConnection();
   }
 
   // A transaction keeps the main connection to itself until it is released.
@@ -143,6 +156,7 @@ class ReadRoutingDriver implements Driver {
 
   // The workers close first: the main connection, closing last, folds the WAL back into the file.
   async destroy(): Promise<void> {
+    if (this.heavy) return;
     await this.pool.close();
     await this.main.destroy();
   }

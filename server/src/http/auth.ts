@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { findSessionUser } from '../auth/repo.ts';
 import { hashSessionToken } from '../auth/tokens.ts';
+import { heavyReads } from '../db/heavyReads.ts';
 import { unauthorized } from './errors.ts';
 
 export interface AuthUser {
@@ -24,7 +25,9 @@ export async function requireUser(request: FastifyRequest): Promise<AuthUser> {
   if (request.user) return request.user;
   const token = bearerToken(request);
   if (!token) throw unauthorized();
-  const user = await findSessionUser(request.server.db, hashSessionToken(token), request.server.now().toISOString());
+  // A light read on the heavy handle: on the main connection while that is free,
+  // on a read worker while a transaction holds it, so no request waits for one.
+  const user = await findSessionUser(heavyReads(request.server.db), hashSessionToken(token), request.server.now().toISOString());
   if (!user) throw unauthorized();
   request.user = user;
   return user;

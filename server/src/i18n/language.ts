@@ -1,5 +1,6 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { withMessageIn } from '../http/envelope.ts';
+import { localise } from './messages.ts';
 
 /* The languages the server answers in, and the one each request asked for. */
 
@@ -34,14 +35,6 @@ declare module 'fastify' {
   }
 }
 
-// Mappers far from the request (seed names, notices) read the caller's language from here.
-const current = new AsyncLocalStorage<Language>();
-
-/** The language of the request being answered; English outside a request (jobs, seeding). */
-export function requestLanguage(): Language {
-  return current.getStore() ?? 'en';
-}
-
 // Clients send one of a handful of headers over and over; each is read once.
 const headerLanguages = new Map<string, Language>();
 const KNOWN_HEADERS_MAX = 500;
@@ -63,9 +56,15 @@ const VARY_LANGUAGE = /accept-language/i;
 
 export function registerLanguage(app: FastifyInstance): void {
   app.decorateRequest('language', 'en');
+  // Handlers pass request.language on to what words a reply (mappers, notices).
   app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
     request.language = languageOfRequest(request.headers['accept-language']);
-    current.run(request.language, done);
+    done();
+  });
+  // A confirmation in a reply envelope, in the caller's language.
+  app.addHook('preSerialization', (request: FastifyRequest, _reply, payload, done) => {
+    if (request.language === 'en' || !payload || typeof payload !== 'object') return done(null, payload);
+    done(null, withMessageIn(payload, (message) => localise(message, request.language)));
   });
   // Replies are worded for the caller's language, so caches must keep them apart.
   app.addHook('onSend', (request, reply, payload, done) => {

@@ -1,4 +1,4 @@
-import { requestLanguage, type Language } from './language.ts';
+import type { Language } from './language.ts';
 
 /*
  * The server's messages in Hindi. Messages are written in English where they
@@ -217,6 +217,6 @@ function localiseTo(text: string, language: Language): string {
 }
 
 /** A message in the caller's language (English when it has no Hindi wording). */
-export function localise(text: string, language: Language = requestLanguage()): string {
+export function localise(text: string, language: Language): string {
   return localiseTo(text, language);
 }

@@ -1,4 +1,4 @@
-import { requestLanguage } from './language.ts';
+import type { Language } from './language.ts';
 
 /*
  * Hindi for the names the server seeds itself: categories, their taglines and
@@ -49,7 +49,7 @@ export const seedNamesHi: Record<string, string> = {
 };
 
 /** A seeded name in the caller's language; any other text comes back as it is. */
-export function seedName<T extends string | null | undefined>(text: T): T {
-  if (typeof text !== 'string' || requestLanguage() !== 'hi') return text;
+export function seedName<T extends string | null | undefined>(text: T, language: Language): T {
+  if (typeof text !== 'string' || language !== 'hi') return text;
   return (seedNamesHi[text] ?? text) as T;
 }

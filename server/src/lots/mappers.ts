@@ -1,5 +1,6 @@
 import type { LotAssessmentRow, LotQualityLineRow, LotTemplateLineRow, LotTemplateRow } from '../db/database.ts';
 import { present } from '../lib/present.ts';
+import type { Language } from '../i18n/language.ts';
 import { seedName } from '../i18n/seedNames.ts';
 
 export interface LotTemplateRecord {
@@ -33,10 +34,10 @@ export interface LotAssessmentRecord {
   effectiveRatePaise?: number;
 }
 
-export function toTemplateRecord(template: LotTemplateRow, lines: LotTemplateLineRow[]): LotTemplateRecord {
+export function toTemplateRecord(template: LotTemplateRow, lines: LotTemplateLineRow[], language: Language): LotTemplateRecord {
   return {
-    ...present({ label: seedName(template.label) }),
-    lines: lines.map((line) => ({ key: line.key, label: seedName(line.label), rateFactor: line.rate_factor })),
+    ...present({ label: seedName(template.label, language) }),
+    lines: lines.map((line) => ({ key: line.key, label: seedName(line.label, language), rateFactor: line.rate_factor })),
   };
 }
 

@@ -165,7 +165,7 @@ export async function lotRoutes(base: FastifyInstance): Promise<void> {
   app.get('/lot-assessments/templates', { onRequest: authenticate, schema: { querystring: TemplateQuery } }, async (request) => {
     const found = await repo.findTemplateFor(request.server.db, request.query.item);
     if (!found) throw notFound(texts.noTemplate);
-    return reply({ template: toTemplateRecord(found.template, found.lines) });
+    return reply({ template: toTemplateRecord(found.template, found.lines, request.language) });
   });
 
   app.get('/lot-assessments', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {

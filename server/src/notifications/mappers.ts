@@ -1,5 +1,5 @@
 import type { NotificationRow } from '../db/database.ts';
-import { requestLanguage } from '../i18n/language.ts';
+import type { Language } from '../i18n/language.ts';
 import { readNotice, renderNotice } from '../i18n/notices.ts';
 
 export interface NotificationRecord {
@@ -11,9 +11,9 @@ export interface NotificationRecord {
   createdAt: string;
 }
 
-export function toNotificationRecord(row: NotificationRow): NotificationRecord {
+export function toNotificationRecord(row: NotificationRow, language: Language): NotificationRecord {
   const facts = readNotice(row.data);
-  const { title, body } = facts ? renderNotice(facts, requestLanguage()) : row;
+  const { title, body } = facts ? renderNotice(facts, language) : row;
   return {
     id: row.id,
     type: row.type,

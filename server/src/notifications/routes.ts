@@ -22,7 +22,7 @@ export async function notificationRoutes(base: FastifyInstance): Promise<void> {
     const user = await requireUser(request);
     const { db } = request.server;
     const [page, unread] = await Promise.all([repo.listForUser(db, user.id, request.query), repo.countUnread(db, user.id)]);
-    return reply({ ...pageReply('notifications', page, toNotificationRecord), unread });
+    return reply({ ...pageReply('notifications', page, (row) => toNotificationRecord(row, request.language)), unread });
   });
 
   app.post('/notifications/mark-all-read', { onRequest: authenticate }, async (request) => {

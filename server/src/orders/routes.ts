@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findShopIdByOwner } from '../shops/repo.ts';
+import { heavyReads } from '../db/heavyReads.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
 import { pageReply, pagingQuery } from '../http/paging.ts';
@@ -51,9 +52,9 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
     return reply({ orders });
   });
 
-  app.get('/orders', { onRequest: authenticate, config: { heavyReads: true }, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/orders', { onRequest: authenticate, schema: { querystring: ListQuery } }, async (request) => {
     const user = await requireUser(request);
-    const { db } = request.server;
+    const db = heavyReads(request.server.db);
     const now = request.server.now();
     if (request.query.as === 'seller') {
       const shopId = await findShopIdByOwner(db, user.id);

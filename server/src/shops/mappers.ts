@@ -1,6 +1,7 @@
 import type { ShopContactRow, ShopRow } from '../db/database.ts';
 import { present } from '../lib/present.ts';
 import type { PublicProductRow, ShopStats } from './repo.ts';
+import type { Language } from '../i18n/language.ts';
 import { seedName } from '../i18n/seedNames.ts';
 
 export interface ShopContactRecord {
@@ -86,12 +87,12 @@ export function wholeYearsBetween(since: Date, now: Date): number {
   return Math.max(0, years);
 }
 
-export function toPublicProductRecord(row: PublicProductRow): PublicProductRecord {
+export function toPublicProductRecord(row: PublicProductRow, language: Language): PublicProductRecord {
   return {
     id: row.id,
     title: row.title,
     ...present({ packSize: row.pack_size }),
-    category: seedName(row.category),
+    category: seedName(row.category, language),
     ...present({ pricePaise: row.price_paise }),
     inStock: Number(row.in_stock) === 1,
   };
@@ -103,6 +104,7 @@ export function toPublicShopRecord(
   stats: ShopStats,
   products: PublicProductRow[],
   now: Date,
+  language: Language,
 ): PublicShopRecord {
   return {
     id: shop.id,
@@ -113,6 +115,6 @@ export function toPublicShopRecord(
     isVerified: shop.is_verified === 1,
     ...present({ ratingAvg: stats.ratingAvg }),
     yearsOnPlatform: wholeYearsBetween(new Date(shop.created_at), now),
-    products: products.map(toPublicProductRecord),
+    products: products.map((row) => toPublicProductRecord(row, language)),
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { heavyReads } from '../db/heavyReads.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
@@ -128,8 +129,9 @@ export async function shopRoutes(base: FastifyInstance): Promise<void> {
     return reply((await loadOwnShop(db, user.id))!);
   });
 
-  app.get('/shops/:idOrSlug', { config: { heavyReads: true }, schema: { params: PublicShopParams, querystring: PublicShopQuery } }, async (request) => {
-    const { db, now } = request.server;
+  app.get('/shops/:idOrSlug', { schema: { params: PublicShopParams, querystring: PublicShopQuery } }, async (request) => {
+    const { now } = request.server;
+    const db = heavyReads(request.server.db);
     const shop = await repo.findShopByIdOrSlug(db, request.params.idOrSlug);
     if (!shop) throw notFound(SHOP_NOT_FOUND);
     const [contacts, stats, products] = await Promise.all([
@@ -137,7 +139,7 @@ export async function shopRoutes(base: FastifyInstance): Promise<void> {
       repo.shopStats(db, shop.id),
       repo.listPublicProducts(db, shop.id, request.query),
     ]);
-    const record = toPublicShopRecord(shop, contacts, stats, products.rows, now());
+    const record = toPublicShopRecord(shop, contacts, stats, products.rows, now(), request.language);
     return reply(products.nextCursor === undefined ? record : { ...record, nextCursor: products.nextCursor });
   });
 
