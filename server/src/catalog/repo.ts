@@ -174,8 +174,22 @@ function ftsLeads(db: Db, sort: ProductSort, values: ListValues): boolean {
   return values.match !== undefined && sort === 'newest' && !isPostgres(db);
 }
 
+/** The kept count of listed products, for all of them, a category or a subcategory. */
+function keptCountOf(db: Db, values: Pick<ListValues, 'categoryId' | 'subcategoryId'>) {
+  let query = db.selectFrom('product_counts').select((eb) => eb.fn.sum<number>('listed').as('n'));
+  if (values.categoryId !== undefined) query = query.where('category_id', '=', values.categoryId);
+  if (values.subcategoryId !== undefined) query = query.where('subcategory_id', '=', values.subcategoryId);
+  return query;
+}
+
+type PageChoices = {
+  sort: ProductSort;
+  /** Each row also carries the kept count as `kept_total`: one query instead of two. */
+  keptTotal: boolean;
+};
+
 /** One page of listings with their names and cover, after the cursor when there is one. */
-const productPage = shapedQuery((db: Db, { sort }: { sort: ProductSort }, values: ListValues & PageWindow & { only?: number[] }) => {
+const productPage = shapedQuery((db: Db, { sort, keptTotal }: PageChoices, values: ListValues & PageWindow & { only?: number[] }) => {
   const keys = listKeys(isPostgres(db), sort, values.match !== undefined);
   const rows = values.only ? liveProducts(db).where('p.id', 'in', values.only) : matching(db, values, ftsLeads(db, sort, values));
   const query = withNames(rows)
@@ -202,7 +216,8 @@ const productPage = shapedQuery((db: Db, { sort }: { sort: ProductSort }, values
         .orderBy('ph.id')
         .limit(1)
         .as('cover_url'),
-    );
+    )
+    .$if(keptTotal, (page) => page.select(keptCountOf(db, values).as('kept_total')));
   return windowOf(query, keys, values);
 });
 
@@ -225,7 +240,29 @@ function listValues(db: Db, filters: ProductFilters): ListValues | undefined {
   };
 }
 
-export async function listProducts(db: Db, filters: ProductFilters): Promise<Page<ProductListRow>> {
+/** One page of the list and how many listings pass its filters. */
+export async function listProductsWithTotal(db: Db, filters: ProductFilters): Promise<{ page: Page<ProductListRow>; total: number }> {
+  const values = listValues(db, filters);
+  if (values && values.match === undefined && values.shopId === undefined) {
+    // The kept count comes with the page, unless the page is empty.
+    const page = await listProducts(db, filters, { keptTotal: true });
+    const first = page.rows[0] as (ProductListRow & { kept_total?: number | string | null }) | undefined;
+    return { page, total: first ? Number(first.kept_total ?? 0) : await countProducts(db, filters) };
+  }
+  const total = countProducts(db, filters);
+  const [page, counted] = await Promise.all([listProducts(db, filters, { total }), total]);
+  return { page, total: counted };
+}
+
+/**
+ * One page of the list. `total`, when the caller counts the list anyway, saves
+ * counting it twice; with `keptTotal` each row carries the kept count too.
+ */
+export async function listProducts(
+  db: Db,
+  filters: ProductFilters,
+  { total, keptTotal = false }: { total?: Promise<number>; keptTotal?: boolean } = {},
+): Promise<Page<ProductListRow>> {
   const values = listValues(db, filters);
   if (!values) return { rows: [] };
   const { sort, limit } = filters;
@@ -233,7 +270,7 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pag
 
   let after: KeyValue[] | undefined;
   let only: number[] | undefined;
-  if (values.match !== undefined && sort === 'newest' && isPostgres(db) && (await countProducts(db, filters)) <= FEW_MATCHES) {
+  if (values.match !== undefined && sort === 'newest' && isPostgres(db) && (await (total ?? countProducts(db, filters))) <= FEW_MATCHES) {
     only = await fewMatchesPage(db, filters, values);
     if (!only.length) return { rows: [] };
   } else if (filters.cursor !== undefined) {
@@ -243,7 +280,7 @@ export async function listProducts(db: Db, filters: ProductFilters): Promise<Pag
     if (after === undefined) return { rows: [] };
   }
   const window = only ? { only, limit: limit + 1 } : { ...values, after, limit: limit + 1 };
-  const rows = await productPage.execute(db, { sort }, window);
+  const rows = await productPage.execute(db, { sort, keptTotal }, window);
   return pageOf(rows, keys, limit);
 }
 
@@ -291,12 +328,9 @@ async function keysBeforePage(db: Db, filters: ProductFilters, values: ListValue
   return before && keys.map((key) => key.value(before as ProductListRow));
 }
 
-const keptCount = shapedQuery((db: Db, _choices: ShapeChoices, values: Pick<ListValues, 'categoryId' | 'subcategoryId'>) => {
-  let query = db.selectFrom('product_counts').select((eb) => eb.fn.sum<number>('listed').as('n'));
-  if (values.categoryId !== undefined) query = query.where('category_id', '=', values.categoryId);
-  if (values.subcategoryId !== undefined) query = query.where('subcategory_id', '=', values.subcategoryId);
-  return query;
-}, { light: true });
+const keptCount = shapedQuery((db: Db, _choices: ShapeChoices, values: Pick<ListValues, 'categoryId' | 'subcategoryId'>) => keptCountOf(db, values), {
+  light: true,
+});
 
 /**
  * How many listings pass the filters. Without search it comes from the kept

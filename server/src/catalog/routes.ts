@@ -51,7 +51,7 @@ export async function catalogRoutes(base: FastifyInstance): Promise<void> {
 
   app.get('/products', { schema: { querystring: ProductQuery } }, async (request) => {
     const db = heavyReads(request.server.db);
-    const [page, total] = await Promise.all([repo.listProducts(db, request.query), repo.countProducts(db, request.query)]);
+    const { page, total } = await repo.listProductsWithTotal(db, request.query);
     return reply({ ...pageReply('products', page, (row) => toProductRowRecord(row, request.language)), total });
   });
 

@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import type { Config } from '../config.ts';
@@ -10,10 +11,34 @@ import type { Config } from '../config.ts';
  * data: and blob: addresses (picked photos), and it talks to this server, the
  * API address it was built for and the MSG91 widget service.
  */
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
+
+/** The headers a middleware sets on a response, read off a stand-in for one. */
+function headersOf(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
 export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
   const https = config.publicUrl?.startsWith('https://') ?? false;
-  // Helmet's middleware is built once, here: the Fastify plugin builds it anew
-  // for every request (parsing the policy each time), a good share of a small reply.
+  // Helmet's middleware is built and run once, here, for the headers it sets:
+  // they are the same on every reply (the policy has no per-request parts).
+  // The Fastify plugin builds it anew for every request, parsing the policy each
+  // time; and headers set on the reply rather than on node's response are
+  // written in one go with the rest.
   const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -36,7 +61,11 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
   });
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
+  const headers = headersOf(securityHeaders);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
   // Bearer tokens, no cookies: a browser build on another origin may call the API.
   await app.register(fastifyCors, {

@@ -71,8 +71,11 @@ async function summaries(page: Promise<Page<Omit<OrderSummaryRow, 'items_count'>
 }
 
 const buyerOrders = ownedList(newestKeys as never, (db, buyerUserId) => ordersWithParties(db).where('o.buyer_user_id', '=', buyerUserId));
-const paidShopOrders = ownedList(newestKeys as never, (db, shopId) =>
-  ordersWithParties(db).where('o.shop_id', '=', shopId).where('o.paid_at', 'is not', null),
+// Found by the owner: the shop is looked up inside the query, not in a trip of its own.
+const paidOrdersOfOwnShop = ownedList(newestKeys as never, (db, ownerUserId) =>
+  ordersWithParties(db)
+    .where('o.shop_id', '=', (eb) => eb.selectFrom('shops').select('shops.id').where('shops.owner_user_id', '=', ownerUserId))
+    .where('o.paid_at', 'is not', null),
 );
 
 /** The buyer's purchases, newest first, whatever their status. */
@@ -80,9 +83,9 @@ export async function listBuyerOrders(db: Db, buyerUserId: number, paging: Pagin
   return summaries(buyerOrders(db, buyerUserId, paging));
 }
 
-/** Orders that reached the shop: only paid ones, newest first. */
-export async function listShopOrders(db: Db, shopId: number, paging: Paging): Promise<Page<OrderSummaryRow>> {
-  return summaries(paidShopOrders(db, shopId, paging));
+/** Orders that reached the user's shop: only paid ones, newest first; none without a shop. */
+export async function listOwnShopOrders(db: Db, ownerUserId: number, paging: Paging): Promise<Page<OrderSummaryRow>> {
+  return summaries(paidOrdersOfOwnShop(db, ownerUserId, paging));
 }
 
 const orderById = fixedQuery((db: Db, orderId: number) => ordersWithParties(db).where('o.id', '=', orderId));

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { findShopIdByOwner } from '../shops/repo.ts';
 import { heavyReads } from '../db/heavyReads.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
@@ -57,8 +56,7 @@ export async function orderRoutes(base: FastifyInstance): Promise<void> {
     const db = heavyReads(request.server.db);
     const now = request.server.now();
     if (request.query.as === 'seller') {
-      const shopId = await findShopIdByOwner(db, user.id);
-      const page = shopId === undefined ? { rows: [] } : await repo.listShopOrders(db, shopId, request.query);
+      const page = await repo.listOwnShopOrders(db, user.id, request.query);
       return reply(pageReply('orders', page, (row) => toOrderSummaryRecord(asOfNow(row, now), true)));
     }
     const page = await repo.listBuyerOrders(db, user.id, request.query);

@@ -121,28 +121,40 @@ const ratingOf = fixedQuery((db: Db, shopId: number) =>
     .where('shop_id', '=', shopId),
 );
 
+/** Average stars to one decimal, what people read, or null without reviews (pg reads avg() as numeric text). */
+function starsAverage(count: number, avg: number | string | null | undefined): number | null {
+  return count && avg != null ? Math.round(Number(avg) * 10) / 10 : null;
+}
+
 /** Average review stars to one decimal, or null when the shop has no reviews. */
 export async function shopRating(db: Db, shopId: number): Promise<{ avg: number | null; count: number }> {
   // An aggregate without grouping always gives its one row.
   const row = (await ratingOf.executeTakeFirst(db, shopId))!;
   const count = Number(row.n);
-  // pg returns avg() as numeric text; one decimal is what people read.
-  return { avg: count && row.avg !== null ? Math.round(Number(row.avg) * 10) / 10 : null, count };
+  return { avg: starsAverage(count, row.avg), count };
 }
 
-const listedCountOf = fixedQuery((db: Db, shopId: number) =>
+const statsOf = fixedQuery((db: Db, shopId: number) =>
   db
-    .selectFrom('products')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('shop_id', '=', shopId)
-    .where('deleted_at', 'is', null),
+    .selectFrom('shops')
+    .select((eb) => [
+      eb.selectFrom('reviews').select((inner) => inner.fn.avg<number | string | null>('stars').as('avg')).where('shop_id', '=', shopId).as('avg'),
+      eb.selectFrom('reviews').select((inner) => inner.fn.countAll<number>().as('n')).where('shop_id', '=', shopId).as('n'),
+      eb
+        .selectFrom('products')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('shop_id', '=', shopId)
+        .where('deleted_at', 'is', null)
+        .as('listed'),
+    ])
+    .where('id', '=', shopId),
 );
 
-/** Average stars and listed (not removed) products of a shop. */
+/** Average stars and listed (not removed) products of a shop, in one query. */
 export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
-  const rating = await shopRating(db, shopId);
-  const products = (await listedCountOf.executeTakeFirst(db, shopId))!;
-  return { ratingAvg: rating.avg, ratingCount: rating.count, productCount: Number(products.n) };
+  const row = await statsOf.executeTakeFirst(db, shopId);
+  const count = Number(row?.n ?? 0);
+  return { ratingAvg: starsAverage(count, row?.avg), ratingCount: count, productCount: Number(row?.listed ?? 0) };
 }
 
 /** Ids past what an integer column holds name no shop (PostgreSQL would refuse the comparison). */
