@@ -60,6 +60,8 @@ async function planFaults(db: Db, query: CompiledQuery): Promise<string[]> {
   const outer = /^SCAN (\w+)/.exec(details[0] ?? '')?.[1];
   return details
     .filter((detail) => {
+      // An aggregate ordering its own few rows: a listing's photos (at most 5), a shop's phones (at most 10).
+      if (/^USE TEMP B-TREE FOR json_group_array\(ORDER BY\)$/.test(detail)) return false;
       if (/TEMP B-TREE/.test(detail)) return !(outer && SMALL_TABLES.has(outer));
       const scan = /^SCAN (\w+)(?: AS \w+)?$/.exec(detail);
       return scan !== null && !SMALL_TABLES.has(scan[1]!);

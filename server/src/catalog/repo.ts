@@ -1,4 +1,4 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { fixedQuery, shapedQuery, type ShapeChoices } from '../db/compiledQuery.ts';
 import { isPostgres } from '../db/connection.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
@@ -376,6 +376,24 @@ export interface ProductDetailRow extends ProductListRow {
   shop_owner_user_id: number;
 }
 
+/**
+ * A list of texts as one JSON array in one column, in the order given:
+ * json_group_array on SQLite (read back as text), json_agg on PostgreSQL.
+ */
+function textsAsJson(db: Db, column: string, order: string[]): RawBuilder<unknown> {
+  const by = sql.join(order.map((name) => sql.ref(name)));
+  return isPostgres(db)
+    ? sql`coalesce(json_agg(${sql.ref(column)} order by ${by}), '[]'::json)`
+    : sql`json_group_array(${sql.ref(column)} order by ${by})`;
+}
+
+/** A JSON array column as the database gave it: text on SQLite, already read on PostgreSQL. */
+function jsonTexts(value: unknown): string[] {
+  return typeof value === 'string' ? (JSON.parse(value) as string[]) : ((value as string[] | null) ?? []);
+}
+
+// The detail page in one query: the listing with its names, its photos, the
+// shop's phones (other contact kinds are not dialled) and the shop's reviews.
 const productDetail = fixedQuery((db: Db, productId: number) =>
   productsWithJoins(db)
     .select([
@@ -397,31 +415,38 @@ const productDetail = fixedQuery((db: Db, productId: number) =>
       'sh.owner_user_id as shop_owner_user_id',
       'p.created_at',
     ])
+    .select((eb) => [
+      eb.selectFrom('product_photos as ph').select(textsAsJson(db, 'ph.url', ['ph.position', 'ph.id']).as('urls')).whereRef('ph.product_id', '=', 'p.id').as('photo_urls'),
+      eb
+        .selectFrom('shop_contacts as sc')
+        .select(textsAsJson(db, 'sc.value', ['sc.position', 'sc.id']).as('phones'))
+        .whereRef('sc.shop_id', '=', 'p.shop_id')
+        .where('sc.kind', '=', 'phone')
+        .as('phones'),
+      eb.selectFrom('reviews as r').select((inner) => inner.fn.avg<number | string | null>('r.stars').as('avg')).whereRef('r.shop_id', '=', 'p.shop_id').as('rating_avg'),
+      eb.selectFrom('reviews as r').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('r.shop_id', '=', 'p.shop_id').as('rating_count'),
+    ])
     .where('p.id', '=', productId),
 );
 
+export interface ProductDetail {
+  row: ProductDetailRow;
+  photoUrls: string[];
+  phones: string[];
+  ratingAvg: number | string | null;
+  ratingCount: number;
+}
+
 /** One listed (not removed) product with what its detail page shows. */
-export async function findProduct(db: Db, productId: number): Promise<ProductDetailRow | undefined> {
-  const row = await productDetail.executeTakeFirst(db, productId);
-  if (!row) return undefined;
-  return { ...row, cover_url: null };
-}
-
-const photoUrls = fixedQuery((db: Db, productId: number) =>
-  db.selectFrom('product_photos').select('url').where('product_id', '=', productId).orderBy('position').orderBy('id'),
-);
-
-export async function listPhotoUrls(db: Db, productId: number): Promise<string[]> {
-  const rows = await photoUrls.execute(db, productId);
-  return rows.map((row) => row.url);
-}
-
-const shopPhones = fixedQuery((db: Db, shopId: number) =>
-  db.selectFrom('shop_contacts').select('value').where('shop_id', '=', shopId).where('kind', '=', 'phone').orderBy('position').orderBy('id'),
-);
-
-/** The shop's phone numbers, in the shop's order (other contact kinds are not dialled). */
-export async function listShopPhones(db: Db, shopId: number): Promise<string[]> {
-  const rows = await shopPhones.execute(db, shopId);
-  return rows.map((row) => row.value);
+export async function findProductDetail(db: Db, productId: number): Promise<ProductDetail | undefined> {
+  const found = await productDetail.executeTakeFirst(db, productId);
+  if (!found) return undefined;
+  const { photo_urls, phones, rating_avg, rating_count, ...row } = found;
+  return {
+    row: { ...row, cover_url: null },
+    photoUrls: jsonTexts(photo_urls),
+    phones: jsonTexts(phones),
+    ratingAvg: rating_avg ?? null,
+    ratingCount: Number(rating_count ?? 0),
+  };
 }

@@ -8,7 +8,7 @@ import { pageReply, pagingQuery } from '../http/paging.ts';
 import { idParam, idParams } from '../http/schemas.ts';
 import type { ZodTypeProvider } from '../http/validate.ts';
 import type { Language } from '../i18n/language.ts';
-import { shopRating } from '../shops/repo.ts';
+import { starsAverage } from '../shops/repo.ts';
 import { toCategoryRecord, toProductDetailRecord, toProductRowRecord, toSubcategoryRecord, type ProductDetailRecord } from './mappers.ts';
 import * as repo from './repo.ts';
 
@@ -23,14 +23,10 @@ const ProductQuery = z.object({
 
 /** One listed product in the shape its detail page reads, or undefined when unknown or removed. */
 export async function loadProductDetail(db: Db, productId: number, language: Language): Promise<ProductDetailRecord | undefined> {
-  const row = await repo.findProduct(db, productId);
-  if (!row) return undefined;
-  const [photoUrls, phones, rating] = await Promise.all([
-    repo.listPhotoUrls(db, row.id),
-    repo.listShopPhones(db, row.shop_id),
-    shopRating(db, row.shop_id).then((rating) => rating.avg),
-  ]);
-  return toProductDetailRecord(row, { photoUrls, phones, rating }, language);
+  const found = await repo.findProductDetail(db, productId);
+  if (!found) return undefined;
+  const rating = starsAverage(found.ratingCount, found.ratingAvg);
+  return toProductDetailRecord(found.row, { photoUrls: found.photoUrls, phones: found.phones, rating }, language);
 }
 
 export async function catalogRoutes(base: FastifyInstance): Promise<void> {

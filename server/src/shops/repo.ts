@@ -114,24 +114,9 @@ export interface ShopStats {
   productCount: number;
 }
 
-const ratingOf = fixedQuery((db: Db, shopId: number) =>
-  db
-    .selectFrom('reviews')
-    .select((eb) => [eb.fn.avg<number | string | null>('stars').as('avg'), eb.fn.countAll<number>().as('n')])
-    .where('shop_id', '=', shopId),
-);
-
 /** Average stars to one decimal, what people read, or null without reviews (pg reads avg() as numeric text). */
-function starsAverage(count: number, avg: number | string | null | undefined): number | null {
+export function starsAverage(count: number, avg: number | string | null | undefined): number | null {
   return count && avg != null ? Math.round(Number(avg) * 10) / 10 : null;
-}
-
-/** Average review stars to one decimal, or null when the shop has no reviews. */
-export async function shopRating(db: Db, shopId: number): Promise<{ avg: number | null; count: number }> {
-  // An aggregate without grouping always gives its one row.
-  const row = (await ratingOf.executeTakeFirst(db, shopId))!;
-  const count = Number(row.n);
-  return { avg: starsAverage(count, row.avg), count };
 }
 
 const statsOf = fixedQuery((db: Db, shopId: number) =>
