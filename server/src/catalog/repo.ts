@@ -1,6 +1,7 @@
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import { fixedQuery, shapedQuery, type ShapeChoices } from '../db/compiledQuery.ts';
 import { isPostgres } from '../db/connection.ts';
+import { jsonArrayOf, readJsonArray } from '../db/jsonColumns.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
 import { decodeCursor, orderByKeys, pageOf, windowOf, type KeyValue, type Page, type PageWindow, type Paging, type SortKey } from '../http/paging.ts';
 import { searchTotal } from './searchTotals.ts';
@@ -376,22 +377,6 @@ export interface ProductDetailRow extends ProductListRow {
   shop_owner_user_id: number;
 }
 
-/**
- * A list of texts as one JSON array in one column, in the order given:
- * json_group_array on SQLite (read back as text), json_agg on PostgreSQL.
- */
-function textsAsJson(db: Db, column: string, order: string[]): RawBuilder<unknown> {
-  const by = sql.join(order.map((name) => sql.ref(name)));
-  return isPostgres(db)
-    ? sql`coalesce(json_agg(${sql.ref(column)} order by ${by}), '[]'::json)`
-    : sql`json_group_array(${sql.ref(column)} order by ${by})`;
-}
-
-/** A JSON array column as the database gave it: text on SQLite, already read on PostgreSQL. */
-function jsonTexts(value: unknown): string[] {
-  return typeof value === 'string' ? (JSON.parse(value) as string[]) : ((value as string[] | null) ?? []);
-}
-
 // The detail page in one query: the listing with its names, its photos, the
 // shop's phones (other contact kinds are not dialled) and the shop's reviews.
 const productDetail = fixedQuery((db: Db, productId: number) =>
@@ -416,10 +401,10 @@ const productDetail = fixedQuery((db: Db, productId: number) =>
       'p.created_at',
     ])
     .select((eb) => [
-      eb.selectFrom('product_photos as ph').select(textsAsJson(db, 'ph.url', ['ph.position', 'ph.id']).as('urls')).whereRef('ph.product_id', '=', 'p.id').as('photo_urls'),
+      eb.selectFrom('product_photos as ph').select(jsonArrayOf(db, 'ph.url', ['ph.position', 'ph.id']).as('urls')).whereRef('ph.product_id', '=', 'p.id').as('photo_urls'),
       eb
         .selectFrom('shop_contacts as sc')
-        .select(textsAsJson(db, 'sc.value', ['sc.position', 'sc.id']).as('phones'))
+        .select(jsonArrayOf(db, 'sc.value', ['sc.position', 'sc.id']).as('phones'))
         .whereRef('sc.shop_id', '=', 'p.shop_id')
         .where('sc.kind', '=', 'phone')
         .as('phones'),
@@ -444,8 +429,8 @@ export async function findProductDetail(db: Db, productId: number): Promise<Prod
   const { photo_urls, phones, rating_avg, rating_count, ...row } = found;
   return {
     row: { ...row, cover_url: null },
-    photoUrls: jsonTexts(photo_urls),
-    phones: jsonTexts(phones),
+    photoUrls: readJsonArray<string>(photo_urls),
+    phones: readJsonArray<string>(phones),
     ratingAvg: rating_avg ?? null,
     ratingCount: Number(rating_count ?? 0),
   };

@@ -26,7 +26,7 @@ export interface OwnShopRecord {
   productCount: number;
 }
 
-export function toContactRecord(row: ShopContactRow): ShopContactRecord {
+export function toContactRecord(row: Pick<ShopContactRow, 'kind' | 'value' | 'label'>): ShopContactRecord {
   return { kind: row.kind, value: row.value, ...present({ label: row.label }) };
 }
 
@@ -100,7 +100,7 @@ export function toPublicProductRecord(row: PublicProductRow, language: Language)
 
 export function toPublicShopRecord(
   shop: ShopRow,
-  contacts: ShopContactRow[],
+  contacts: Array<Pick<ShopContactRow, 'kind' | 'value' | 'label'>>,
   stats: ShopStats,
   products: PublicProductRow[],
   now: Date,

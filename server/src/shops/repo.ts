@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { fixedQuery } from '../db/compiledQuery.ts';
+import { jsonObjectsOf, readJsonArray } from '../db/jsonColumns.ts';
 import type { Db, ShopContactRow, ShopRow } from '../db/database.ts';
 import { ownedList } from '../http/firstPage.ts';
 import type { Page, Paging, SortKey } from '../http/paging.ts';
@@ -146,21 +147,66 @@ export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
 export const MAX_ROW_ID = 2_147_483_647;
 
 const shopById = fixedQuery((db: Db, shopId: number) => db.selectFrom('shops').selectAll().where('id', '=', shopId), { light: true });
-const shopBySlug = fixedQuery((db: Db, slug: string) => db.selectFrom('shops').selectAll().where('slug', '=', slug), { light: true });
 
 export async function findShopById(db: Db, shopId: number): Promise<ShopRow | undefined> {
   if (!Number.isSafeInteger(shopId) || shopId < 1 || shopId > MAX_ROW_ID) return undefined;
   return shopById.executeTakeFirst(db, shopId);
 }
 
-/** A shop by its numeric id or by its public handle (slugs are never all digits). */
-export async function findShopByIdOrSlug(db: Db, idOrSlug: string): Promise<ShopRow | undefined> {
-  // Anything longer than a handle or an id names no shop.
+export type PublicContact = Pick<ShopContactRow, 'kind' | 'value' | 'label'>;
+
+export interface PublicShop {
+  shop: ShopRow;
+  /** The phone contacts, in the shop's order: the only ones the public page shows. */
+  phones: PublicContact[];
+  stats: ShopStats;
+}
+
+// The public page's shop, its phones and its stats in one query (db/jsonColumns.ts).
+function publicShop(db: Db) {
+  return db
+    .selectFrom('shops')
+    .selectAll('shops')
+    .select((eb) => [
+      eb
+        .selectFrom('shop_contacts as sc')
+        .select(jsonObjectsOf(db, { kind: 'sc.kind', value: 'sc.value', label: 'sc.label' }, ['sc.position', 'sc.id']).as('phones'))
+        .whereRef('sc.shop_id', '=', 'shops.id')
+        .where('sc.kind', '=', 'phone')
+        .as('phones'),
+      eb.selectFrom('reviews as r').select((inner) => inner.fn.avg<number | string | null>('r.stars').as('avg')).whereRef('r.shop_id', '=', 'shops.id').as('rating_avg'),
+      eb.selectFrom('reviews as r').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('r.shop_id', '=', 'shops.id').as('rating_count'),
+      eb
+        .selectFrom('products as p')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('p.shop_id', '=', 'shops.id')
+        .where('p.deleted_at', 'is', null)
+        .as('listed'),
+    ]);
+}
+
+const publicShopById = fixedQuery((db: Db, shopId: number) => publicShop(db).where('shops.id', '=', shopId));
+const publicShopBySlug = fixedQuery((db: Db, slug: string) => publicShop(db).where('shops.slug', '=', slug));
+
+/** What the public shop page shows of a shop, found by its numeric id or its handle. */
+export async function findPublicShop(db: Db, idOrSlug: string): Promise<PublicShop | undefined> {
   if (idOrSlug.length > 100) return undefined;
+  let found;
   if (/^\d+$/.test(idOrSlug)) {
-    return findShopById(db, Number(idOrSlug));
+    const shopId = Number(idOrSlug);
+    if (!Number.isSafeInteger(shopId) || shopId < 1 || shopId > MAX_ROW_ID) return undefined;
+    found = await publicShopById.executeTakeFirst(db, shopId);
+  } else {
+    found = await publicShopBySlug.executeTakeFirst(db, idOrSlug.toLowerCase());
   }
-  return shopBySlug.executeTakeFirst(db, idOrSlug.toLowerCase());
+  if (!found) return undefined;
+  const { phones, rating_avg, rating_count, listed, ...shop } = found;
+  const count = Number(rating_count ?? 0);
+  return {
+    shop: shop as ShopRow,
+    phones: readJsonArray<PublicContact>(phones),
+    stats: { ratingAvg: starsAverage(count, rating_avg), ratingCount: count, productCount: Number(listed ?? 0) },
+  };
 }
 
 export interface PublicProductRow {

@@ -132,14 +132,10 @@ export async function shopRoutes(base: FastifyInstance): Promise<void> {
   app.get('/shops/:idOrSlug', { schema: { params: PublicShopParams, querystring: PublicShopQuery } }, async (request) => {
     const { now } = request.server;
     const db = heavyReads(request.server.db);
-    const shop = await repo.findShopByIdOrSlug(db, request.params.idOrSlug);
-    if (!shop) throw notFound(SHOP_NOT_FOUND);
-    const [contacts, stats, products] = await Promise.all([
-      repo.listContacts(db, shop.id),
-      repo.shopStats(db, shop.id),
-      repo.listPublicProducts(db, shop.id, request.query),
-    ]);
-    const record = toPublicShopRecord(shop, contacts, stats, products.rows, now(), request.language);
+    const found = await repo.findPublicShop(db, request.params.idOrSlug);
+    if (!found) throw notFound(SHOP_NOT_FOUND);
+    const products = await repo.listPublicProducts(db, found.shop.id, request.query);
+    const record = toPublicShopRecord(found.shop, found.phones, found.stats, products.rows, now(), request.language);
     return reply(products.nextCursor === undefined ? record : { ...record, nextCursor: products.nextCursor });
   });
 
