@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -109,6 +110,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['0', 'false', 'no', 'off'].includes(value)) return false;
   throw new ConfigError(`${name} must be 1/true/yes/on or 0/false/no/off, not "${env[name]}".`);
+}
+
+/**
+ * SQLite read workers when SQLITE_READ_WORKERS is not set: one fewer than the
+ * processors (the event loop keeps one), at most 8. A deep page walking its
+ * index keeps four workers busy while the event loop still has time over.
+ */
+export function defaultReadWorkers(processors = os.availableParallelism()): number {
+  return Math.min(8, Math.max(1, processors - 1));
 }
 
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
@@ -227,7 +237,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
-    sqliteReadWorkers: whole(env, 'SQLITE_READ_WORKERS', 4, 0, 64),
+    sqliteReadWorkers: whole(env, 'SQLITE_READ_WORKERS', defaultReadWorkers(), 0, 64),
     otpTestMode: flag(env, 'OTP_TEST_MODE', false),
     testPayments: flag(env, 'TEST_PAYMENTS', true),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(root, 'app', 'dist')),

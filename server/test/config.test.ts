@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { checkServingConfig, findRepoRoot, loadConfig, widgetPathEnabled } from '../src/config.ts';
+import { checkServingConfig, defaultReadWorkers, findRepoRoot, loadConfig, widgetPathEnabled } from '../src/config.ts';
 import { openSqlite } from '../src/db/connection.ts';
 
 test('every setting has a default and no secret has one', () => {
@@ -15,7 +15,7 @@ test('every setting has a default and no secret has one', () => {
     host: '0.0.0.0',
     dataDir: path.join(root, 'data'),
     databaseUrl: undefined,
-    sqliteReadWorkers: 4,
+    sqliteReadWorkers: defaultReadWorkers(),
     otpTestMode: false,
     testPayments: true,
     webDir: path.join(root, 'app', 'dist'),
@@ -113,4 +113,15 @@ test('TRUST_PROXY: off, a hop count, or the proxies\' own addresses', () => {
   ] as const) {
     assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
   }
+});
+
+test('read workers by default: one fewer than the processors, at least one, at most eight', () => {
+  const cases: Array<[processors: number, workers: number]> = [
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [9, 8],
+    [64, 8],
+  ];
+  for (const [processors, workers] of cases) assert.equal(defaultReadWorkers(processors), workers, `${processors} processors`);
 });
