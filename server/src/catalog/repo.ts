@@ -4,6 +4,7 @@ import { isPostgres } from '../db/connection.ts';
 import { jsonArrayOf, readJsonArray } from '../db/jsonColumns.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
 import { decodeCursor, orderByKeys, pageOf, windowOf, type KeyValue, type Page, type PageWindow, type Paging, type SortKey } from '../http/paging.ts';
+import { ratingColumns } from '../shops/repo.ts';
 import { searchTotal } from './searchTotals.ts';
 import { ftsCondition, searchMatchText, searchWords, searchWordsCondition } from './search.ts';
 
@@ -408,9 +409,8 @@ const productDetail = fixedQuery((db: Db, productId: number) =>
         .whereRef('sc.shop_id', '=', 'p.shop_id')
         .where('sc.kind', '=', 'phone')
         .as('phones'),
-      eb.selectFrom('reviews as r').select((inner) => inner.fn.avg<number | string | null>('r.stars').as('avg')).whereRef('r.shop_id', '=', 'p.shop_id').as('rating_avg'),
-      eb.selectFrom('reviews as r').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('r.shop_id', '=', 'p.shop_id').as('rating_count'),
     ])
+    .select(ratingColumns(db, sql.ref('p.shop_id')))
     .where('p.id', '=', productId),
 );
 

@@ -4,13 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import type { Config } from '../config.ts';
 
-/**
- * Security headers on every reply, and which browser origins may call the API.
- * The policy is the one the built web app runs under: its scripts come only
- * from this server, react-native-web writes inline styles, pictures may be
- * data: and blob: addresses (picked photos), and it talks to this server, the
- * API address it was built for and the MSG91 widget service.
- */
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
 
 /** The headers a middleware sets on a response, read off a stand-in for one. */
@@ -32,6 +25,13 @@ function headersOf(middleware: Middleware): Record<string, string> {
   return headers;
 }
 
+/**
+ * Security headers on every reply, and which browser origins may call the API.
+ * The policy is the one the built web app runs under: its scripts come only
+ * from this server, react-native-web writes inline styles, pictures may be
+ * data: and blob: addresses (picked photos), and it talks to this server, the
+ * API address it was built for and the MSG91 widget service.
+ */
 export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
   const https = config.publicUrl?.startsWith('https://') ?? false;
   // Helmet's middleware is built and run once, here, for the headers it sets:

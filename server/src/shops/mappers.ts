@@ -1,6 +1,6 @@
 import type { ShopContactRow, ShopRow } from '../db/database.ts';
 import { present } from '../lib/present.ts';
-import type { PublicProductRow, ShopStats } from './repo.ts';
+import type { PublicContact, PublicProductRow, ShopStats } from './repo.ts';
 import type { Language } from '../i18n/language.ts';
 import { seedName } from '../i18n/seedNames.ts';
 
@@ -26,7 +26,7 @@ export interface OwnShopRecord {
   productCount: number;
 }
 
-export function toContactRecord(row: Pick<ShopContactRow, 'kind' | 'value' | 'label'>): ShopContactRecord {
+export function toContactRecord(row: PublicContact): ShopContactRecord {
   return { kind: row.kind, value: row.value, ...present({ label: row.label }) };
 }
 
@@ -100,7 +100,7 @@ export function toPublicProductRecord(row: PublicProductRow, language: Language)
 
 export function toPublicShopRecord(
   shop: ShopRow,
-  contacts: Array<Pick<ShopContactRow, 'kind' | 'value' | 'label'>>,
+  contacts: PublicContact[],
   stats: ShopStats,
   products: PublicProductRow[],
   now: Date,

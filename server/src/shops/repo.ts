@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import { fixedQuery } from '../db/compiledQuery.ts';
 import { jsonObjectsOf, readJsonArray } from '../db/jsonColumns.ts';
 import type { Db, ShopContactRow, ShopRow } from '../db/database.ts';
@@ -120,27 +120,39 @@ export function starsAverage(count: number, avg: number | string | null | undefi
   return count && avg != null ? Math.round(Number(avg) * 10) / 10 : null;
 }
 
-const statsOf = fixedQuery((db: Db, shopId: number) =>
-  db
-    .selectFrom('shops')
-    .select((eb) => [
-      eb.selectFrom('reviews').select((inner) => inner.fn.avg<number | string | null>('stars').as('avg')).where('shop_id', '=', shopId).as('avg'),
-      eb.selectFrom('reviews').select((inner) => inner.fn.countAll<number>().as('n')).where('shop_id', '=', shopId).as('n'),
-      eb
-        .selectFrom('products')
-        .select((inner) => inner.fn.countAll<number>().as('n'))
-        .where('shop_id', '=', shopId)
-        .where('deleted_at', 'is', null)
-        .as('listed'),
-    ])
-    .where('id', '=', shopId),
-);
+/** A shop's review average and count, as the columns `rating_avg` and `rating_count` of a query that names the shop. */
+export function ratingColumns(db: Db, shopId: Expression<number>) {
+  return [
+    db.selectFrom('reviews as r').select((eb) => eb.fn.avg<number | string | null>('r.stars').as('avg')).where('r.shop_id', '=', shopId).as('rating_avg'),
+    db.selectFrom('reviews as r').select((eb) => eb.fn.countAll<number>().as('n')).where('r.shop_id', '=', shopId).as('rating_count'),
+  ];
+}
+
+/** The columns a shop's stats are read from (see toShopStats): its ratings and its listed (not removed) products. */
+function statsColumns(db: Db, shopId: Expression<number>) {
+  return [
+    ...ratingColumns(db, shopId),
+    db
+      .selectFrom('products as p')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('p.shop_id', '=', shopId)
+      .where('p.deleted_at', 'is', null)
+      .as('listed'),
+  ];
+}
+
+type StatsColumns = { rating_avg: number | string | null; rating_count: number | string | null; listed: number | string | null };
+
+function toShopStats(row: StatsColumns | undefined): ShopStats {
+  const count = Number(row?.rating_count ?? 0);
+  return { ratingAvg: starsAverage(count, row?.rating_avg), ratingCount: count, productCount: Number(row?.listed ?? 0) };
+}
+
+const statsOf = fixedQuery((db: Db, shopId: number) => db.selectFrom('shops').select(statsColumns(db, sql.ref('shops.id'))).where('shops.id', '=', shopId));
 
 /** Average stars and listed (not removed) products of a shop, in one query. */
 export async function shopStats(db: Db, shopId: number): Promise<ShopStats> {
-  const row = await statsOf.executeTakeFirst(db, shopId);
-  const count = Number(row?.n ?? 0);
-  return { ratingAvg: starsAverage(count, row?.avg), ratingCount: count, productCount: Number(row?.listed ?? 0) };
+  return toShopStats((await statsOf.executeTakeFirst(db, shopId)) as StatsColumns | undefined);
 }
 
 /** Ids past what an integer column holds name no shop (PostgreSQL would refuse the comparison). */
@@ -167,22 +179,15 @@ function publicShop(db: Db) {
   return db
     .selectFrom('shops')
     .selectAll('shops')
-    .select((eb) => [
+    .select((eb) =>
       eb
         .selectFrom('shop_contacts as sc')
         .select(jsonObjectsOf(db, { kind: 'sc.kind', value: 'sc.value', label: 'sc.label' }, ['sc.position', 'sc.id']).as('phones'))
         .whereRef('sc.shop_id', '=', 'shops.id')
         .where('sc.kind', '=', 'phone')
         .as('phones'),
-      eb.selectFrom('reviews as r').select((inner) => inner.fn.avg<number | string | null>('r.stars').as('avg')).whereRef('r.shop_id', '=', 'shops.id').as('rating_avg'),
-      eb.selectFrom('reviews as r').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('r.shop_id', '=', 'shops.id').as('rating_count'),
-      eb
-        .selectFrom('products as p')
-        .select((inner) => inner.fn.countAll<number>().as('n'))
-        .whereRef('p.shop_id', '=', 'shops.id')
-        .where('p.deleted_at', 'is', null)
-        .as('listed'),
-    ]);
+    )
+    .select(statsColumns(db, sql.ref('shops.id')));
 }
 
 const publicShopById = fixedQuery((db: Db, shopId: number) => publicShop(db).where('shops.id', '=', shopId));
@@ -200,13 +205,8 @@ export async function findPublicShop(db: Db, idOrSlug: string): Promise<PublicSh
     found = await publicShopBySlug.executeTakeFirst(db, idOrSlug.toLowerCase());
   }
   if (!found) return undefined;
-  const { phones, rating_avg, rating_count, listed, ...shop } = found;
-  const count = Number(rating_count ?? 0);
-  return {
-    shop: shop as ShopRow,
-    phones: readJsonArray<PublicContact>(phones),
-    stats: { ratingAvg: starsAverage(count, rating_avg), ratingCount: count, productCount: Number(listed ?? 0) },
-  };
+  const { phones, rating_avg, rating_count, listed, ...shop } = found as typeof found & StatsColumns;
+  return { shop: shop as ShopRow, phones: readJsonArray<PublicContact>(phones), stats: toShopStats({ rating_avg, rating_count, listed }) };
 }
 
 export interface PublicProductRow {
