@@ -5,7 +5,7 @@ import { jsonArrayOf, readJsonArray } from '../db/jsonColumns.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
 import { decodeCursor, orderByKeys, pageOf, windowOf, type KeyValue, type Page, type PageWindow, type Paging, type SortKey } from '../http/paging.ts';
 import { ratingColumns } from '../shops/repo.ts';
-import { searchTotal } from './searchTotals.ts';
+import { KeptByVersion, versionReader, type VersionReader } from './keptByVersion.ts';
 import { ftsCondition, searchMatchText, searchWords, searchWordsCondition } from './search.ts';
 
 /*
@@ -245,14 +245,15 @@ function listValues(db: Db, filters: ProductFilters): ListValues | undefined {
 /** One page of the list and how many listings pass its filters. */
 export async function listProductsWithTotal(db: Db, filters: ProductFilters): Promise<{ page: Page<ProductListRow>; total: number }> {
   const values = listValues(db, filters);
+  const version = versionReader(db);
   if (values && values.match === undefined && values.shopId === undefined) {
     // The kept count comes with the page, unless the page is empty.
-    const page = await listProducts(db, filters, { keptTotal: true });
+    const page = await listProducts(db, filters, version, { keptTotal: true });
     const first = page.rows[0] as (ProductListRow & { kept_total?: number | string | null }) | undefined;
-    return { page, total: first ? Number(first.kept_total ?? 0) : await countProducts(db, filters) };
+    return { page, total: first ? Number(first.kept_total ?? 0) : await countProducts(db, filters, version) };
   }
-  const total = countProducts(db, filters);
-  const [page, counted] = await Promise.all([listProducts(db, filters, { total }), total]);
+  const total = countProducts(db, filters, version);
+  const [page, counted] = await Promise.all([listProducts(db, filters, version, { total }), total]);
   return { page, total: counted };
 }
 
@@ -260,9 +261,10 @@ export async function listProductsWithTotal(db: Db, filters: ProductFilters): Pr
  * One page of the list. `total`, when the caller counts the list anyway, saves
  * counting it twice; with `keptTotal` each row carries the kept count too.
  */
-export async function listProducts(
+async function listProducts(
   db: Db,
   filters: ProductFilters,
+  version: VersionReader,
   { total, keptTotal = false }: { total?: Promise<number>; keptTotal?: boolean } = {},
 ): Promise<Page<ProductListRow>> {
   const values = listValues(db, filters);
@@ -272,13 +274,13 @@ export async function listProducts(
 
   let after: KeyValue[] | undefined;
   let only: number[] | undefined;
-  if (values.match !== undefined && sort === 'newest' && isPostgres(db) && (await (total ?? countProducts(db, filters))) <= FEW_MATCHES) {
-    only = await fewMatchesPage(db, filters, values);
+  if (values.match !== undefined && sort === 'newest' && isPostgres(db) && (await (total ?? countProducts(db, filters, version))) <= FEW_MATCHES) {
+    only = await fewMatchesPage(db, filters, values, version);
     if (!only.length) return { rows: [] };
   } else if (filters.cursor !== undefined) {
     after = decodeCursor(filters.cursor, keys.length);
   } else if (filters.page !== undefined && filters.page > 1) {
-    after = await keysBeforePage(db, filters, values, keys);
+    after = await keysBeforePage(db, filters, values, keys, version);
     if (after === undefined) return { rows: [] };
   }
   const window = only ? { only, limit: limit + 1 } : { ...values, after, limit: limit + 1 };
@@ -296,10 +298,18 @@ const FEW_MATCHES = 2000;
 
 const matchingIds = shapedQuery((db: Db, _choices: ShapeChoices, values: ListValues) => matching(db, values).select('p.id'));
 
+/** What a search and its filters are, as the key of what is kept for it. */
+const searchKey = (values: ListValues) => JSON.stringify([values.match, values.categoryId ?? null, values.subcategoryId ?? null, values.shopId ?? null]);
+
+/** A search's few matches, newest first (never changed once kept). */
+const fewMatches = new KeptByVersion<number[]>(100);
+
 /** The ids of the requested page (and one more) among a search's few matches, newest first. */
-async function fewMatchesPage(db: Db, filters: ProductFilters, values: ListValues): Promise<number[]> {
-  const rows = await matchingIds.execute(db, {}, values);
-  const ids = rows.map((row) => row.id).sort((a, b) => b - a);
+async function fewMatchesPage(db: Db, filters: ProductFilters, values: ListValues, version: VersionReader): Promise<number[]> {
+  const ids = await fewMatches.get(db, version, searchKey(values), async () => {
+    const rows = await matchingIds.execute(db, {}, values);
+    return rows.map((row) => row.id).sort((a, b) => b - a);
+  });
   let start = 0;
   if (filters.cursor !== undefined) {
     const [after] = decodeCursor(filters.cursor, 1);
@@ -319,27 +329,43 @@ const keysAtOffset = shapedQuery((db: Db, { sort }: { sort: ProductSort }, value
   return orderByKeys(walk, keys).offset(values.offset).limit(1);
 });
 
+/** Where numbered pages start: the keys of the row before, or undefined past the end. */
+const pageStarts = new KeptByVersion<KeyValue[] | undefined>(1000);
+
 /**
  * A numbered page as the keys of the row just before it: the OFFSET walks
  * only the list's index (no names, no photos), and the page itself is then
  * read like the page after a cursor. Page N is thus exactly the Nth page of a
- * cursor walk. Undefined when the list ends before that row.
+ * cursor walk. Undefined when the list ends before that row. The walk is kept
+ * until the listings change, so a deep page asked for again costs a first page.
  */
-async function keysBeforePage(db: Db, filters: ProductFilters, values: ListValues, keys: SortKey<ProductListRow>[]): Promise<KeyValue[] | undefined> {
-  const [before] = await keysAtOffset.execute(db, { sort: filters.sort }, { ...values, offset: (filters.page! - 1) * filters.limit - 1 });
-  return before && keys.map((key) => key.value(before as ProductListRow));
+async function keysBeforePage(
+  db: Db,
+  filters: ProductFilters,
+  values: ListValues,
+  keys: SortKey<ProductListRow>[],
+  version: VersionReader,
+): Promise<KeyValue[] | undefined> {
+  const offset = (filters.page! - 1) * filters.limit - 1;
+  return pageStarts.get(db, version, JSON.stringify([filters.sort, offset, searchKey(values)]), async () => {
+    const [before] = await keysAtOffset.execute(db, { sort: filters.sort }, { ...values, offset });
+    return before && keys.map((key) => key.value(before as ProductListRow));
+  });
 }
 
 const keptCount = shapedQuery((db: Db, _choices: ShapeChoices, values: Pick<ListValues, 'categoryId' | 'subcategoryId'>) => keptCountOf(db, values), {
   light: true,
 });
 
+/** A search's total: a common word's count reads every match. */
+const searchTotals = new KeptByVersion<number>(500);
+
 /**
  * How many listings pass the filters. Without search it comes from the kept
  * counts (or one shop's index range); a search counts its matches once per
- * change to what searches can find (catalog/searchTotals.ts).
+ * change to what searches can find (catalog/keptByVersion.ts).
  */
-export async function countProducts(db: Db, filters: ProductFilters): Promise<number> {
+async function countProducts(db: Db, filters: ProductFilters, version: VersionReader): Promise<number> {
   const values = listValues(db, filters);
   if (!values) return 0;
   if (values.match === undefined && values.shopId === undefined) {
@@ -348,8 +374,7 @@ export async function countProducts(db: Db, filters: ProductFilters): Promise<nu
   }
   // One shop's listings are a short range of its index.
   if (values.match === undefined) return countMatches(db, values);
-  const key = JSON.stringify([values.match, values.categoryId ?? null, values.subcategoryId ?? null, values.shopId ?? null]);
-  return searchTotal(db, key, () => countMatches(db, values));
+  return searchTotals.get(db, version, searchKey(values), () => countMatches(db, values));
 }
 
 const matchCount = shapedQuery((db: Db, _choices: ShapeChoices, values: ListValues) => {

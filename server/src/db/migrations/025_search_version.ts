@@ -5,7 +5,7 @@ import { isPostgres } from '../connection.ts';
  * One number that moves whenever a write could change which listings a search
  * finds: a listing added, removed, restored or deleted, its title, category,
  * subcategory or shop changed, or a shop, category or subcategory renamed.
- * A search's total is kept against it (catalog/searchTotals.ts), so a common
+ * A search's total is kept against it (catalog/keptByVersion.ts), so a common
  * word is counted once per change, not once per request.
  *
  * On PostgreSQL the number moves at commit (a deferred trigger), once per

@@ -24,6 +24,7 @@ import * as m024 from './024_search_prefixes.ts';
 import * as m025 from './025_search_version.ts';
 import * as m026 from './026_price_lists_index_only.ts';
 import * as m027 from './027_search_upkeep_merge.ts';
+import * as m028 from './028_list_version_price.ts';
 
 /**
  * Every migration, by name; they run in name order. A schema change is a new
@@ -55,4 +56,5 @@ export const migrations: Record<string, Migration> = {
   '025_search_version': m025,
   '026_price_lists_index_only': m026,
   '027_search_upkeep_merge': m027,
+  '028_list_version_price': m028,
 };

@@ -5,9 +5,11 @@ import { buildTestApp, envelope, type TestApp } from './helper.ts';
 import { listingRow } from './catalog.fixtures.ts';
 
 /*
- * A search's total is kept between requests until a write changes what
- * searches find; after each kind of write, every watched search must report
- * as many listings as its list holds, on the first request and the next.
+ * A search's total, its few matches and where numbered pages start are kept
+ * between requests until a write changes what lists hold or their order;
+ * after each kind of write, every watched list must report as many listings
+ * as it holds, and each numbered page must be that page of the cursor walk,
+ * on the first request and the next.
  */
 
 async function read(app: TestApp['app'], query: string) {
@@ -28,6 +30,18 @@ async function listed(app: TestApp['app'], query: string): Promise<number> {
   return count;
 }
 
+/** The ids of each page of `size`, walked by cursor. */
+async function walked(app: TestApp['app'], query: string, size: number): Promise<number[][]> {
+  const pages: number[][] = [];
+  let cursor: string | undefined;
+  do {
+    const data = await read(app, `${query}&limit=${size}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`);
+    pages.push(data.products.map((product) => product.id));
+    cursor = data.nextCursor;
+  } while (cursor);
+  return pages;
+}
+
 const idOf = async (db: Db, table: 'shops' | 'categories' | 'subcategories', column: 'slug' | 'name', value: string) =>
   (await db.selectFrom(table).select('id').where(column as never, '=', value as never).executeTakeFirstOrThrow()).id;
 
@@ -40,7 +54,7 @@ async function addListing(db: Db, title: string, shopId: number, categoryId: num
   return row.id;
 }
 
-test('search totals follow every write that changes what searches find', async (t) => {
+test('kept totals and page starts follow every write that changes a list', async (t) => {
   const { app, db } = await buildTestApp(t, { seed: true });
   const pulses = await idOf(db, 'categories', 'name', 'Pulses');
   const grains = await idOf(db, 'categories', 'name', 'Grains');
@@ -62,6 +76,7 @@ test('search totals follow every write that changes what searches find', async (
     `q=pahadi&shopId=${malwa}`,
     `q=masoor&subcategoryId=${masoor}`,
   ];
+  const paged = ['sort=newest', 'sort=price_asc', 'sort=price_desc', `categoryId=${pulses}&sort=price_desc`, 'q=pahadi', 'q=a', 'q=rajma&sort=price_asc'];
   let added = 0;
   const steps: Array<[what: string, write: () => Promise<unknown>]> = [
     ['nothing written yet', async () => {}],
@@ -95,7 +110,8 @@ test('search totals follow every write that changes what searches find', async (
           }),
         ),
     ],
-    ['a price changed (no search sees it)', () => db.updateTable('products').set({ price_paise: 1 }).where('shop_id', '=', anaj).execute()],
+    ['a price changed (the price lists reorder)', () => db.updateTable('products').set({ price_paise: 1 }).where('shop_id', '=', anaj).execute()],
+    ['a price cleared', () => db.updateTable('products').set({ price_paise: null }).where('shop_id', '=', malwa).execute()],
   ];
   for (const [what, write] of steps) {
     await write();
@@ -103,6 +119,15 @@ test('search totals follow every write that changes what searches find', async (
       const expected = await listed(app, query);
       assert.equal((await read(app, `${query}&limit=1`)).total, expected, `${what}: ${query}`);
       assert.equal((await read(app, `${query}&limit=1&page=2`)).total, expected, `${what}: ${query}, asked again`);
+    }
+    for (const query of paged) {
+      const pages = await walked(app, query, 3);
+      for (const asked of ['first', 'again']) {
+        for (let number = 2; number <= pages.length + 1; number += 1) {
+          const ids = (await read(app, `${query}&limit=3&page=${number}`)).products.map((product) => product.id);
+          assert.deepEqual(ids, pages[number - 1] ?? [], `${what}: ${query}, page ${number} asked ${asked}`);
+        }
+      }
     }
   }
   // The walk saw the writes: the searches did change along the way.

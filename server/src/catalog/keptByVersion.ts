@@ -1,0 +1,69 @@
+import { fixedQuery } from '../db/compiledQuery.ts';
+import type { Db } from '../db/database.ts';
+
+/*
+ * Answers worked out from the listings and kept between requests against the
+ * search version (migrations 025 and 028), which moves on every write that
+ * could change what a list holds or its order: a search's total and its few
+ * matches, where a numbered page starts. Kept under one version, an answer
+ * holds until the version moves.
+ *
+ * The version is read before the work, so a write landing in between leaves
+ * the answer under the older version, and the next request works it out again.
+ * Requests that miss together share the work. Inside a transaction nothing is
+ * kept: its own writes move the version only when it commits.
+ */
+
+const searchVersion = fixedQuery((db: Db) => db.selectFrom('search_version').select('version').where('id', '=', 1), { light: true });
+
+/** The version now, read at most once however many answers a request looks up. */
+export type VersionReader = () => Promise<string | undefined>;
+
+/** Reads the version on first call, then gives the same; undefined inside a transaction (keep nothing). */
+export function versionReader(db: Db): VersionReader {
+  let version: Promise<string | undefined> | undefined;
+  return () => {
+    if (db.isTransaction) return Promise.resolve(undefined);
+    version ??= searchVersion.executeTakeFirst(db).then((row) => {
+      if (!row) throw new Error('search_version has no row');
+      return String(row.version);
+    });
+    return version;
+  };
+}
+
+interface Kept<T> {
+  version: string;
+  value: Promise<T>;
+}
+
+/** One kind of kept answer, at most `capacity` per database handle, least recently used out first. */
+export class KeptByVersion<T> {
+  private readonly byDb = new WeakMap<Db, Map<string, Kept<T>>>();
+
+  constructor(private readonly capacity: number) {}
+
+  /** The answer for `key` (what the request asks, in full), worked out by `work` when not kept. */
+  async get(db: Db, version: VersionReader, key: string, work: () => Promise<T>): Promise<T> {
+    const now = await version();
+    if (now === undefined) return work();
+    let kept = this.byDb.get(db);
+    if (!kept) {
+      kept = new Map();
+      this.byDb.set(db, kept);
+    }
+    let found = kept.get(key);
+    // Deleted and set again, so the map runs from least to most recently used.
+    kept.delete(key);
+    if (found?.version !== now) {
+      const working: Kept<T> = { version: now, value: work() };
+      working.value.catch(() => {
+        if (kept.get(key) === working) kept.delete(key);
+      });
+      found = working;
+    }
+    kept.set(key, found);
+    if (kept.size > this.capacity) kept.delete(kept.keys().next().value!);
+    return found.value;
+  }
+}
