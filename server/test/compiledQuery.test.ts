@@ -135,6 +135,24 @@ test('rows keep their order and types, a page of them and none', async (t) => {
   assert.deepEqual(counted, { n: 10 });
 });
 
+test('compiled once, a query gives the rows the builder gives, whatever its columns are named', async (t) => {
+  const db = await database(t, ['c0', 'c1']);
+  const from = (inner: Db) => inner.selectFrom('categories as c').where('c.position', '>=', 1000).orderBy('c.position');
+  const builds = [
+    (inner: Db) => from(inner).selectAll(),
+    (inner: Db) => from(inner).select(['c.name', 'c.position as at']).select(sql<string>`upper(c.name)`.as('__proto__')),
+    // One name twice: a row object keeps the later column.
+    (inner: Db) => from(inner).select(['c.name', 'c.tagline as name']),
+    (inner: Db) => from(inner).select(['c.name', sql<number>`c.position * 2`.as('a"b')]),
+    (inner: Db) => from(inner).select('c.name').where('c.position', '>', 9999),
+  ];
+  for (const build of builds) {
+    const expected = await build(db).execute();
+    const compiled = await fixedQuery((inner: Db) => build(inner)).execute(db);
+    assert.deepEqual(compiled, expected, build(db).compile().sql);
+  }
+});
+
 test('a shaped query whose SQL would depend on a value is refused', async (t) => {
   const db = await database(t, ['y0']);
   const cases: Array<[string, ShapedQuery<ShapeChoices, { limit: number }, unknown>]> = [

@@ -89,6 +89,29 @@ test('lists, searches, shop pages and order lists read the same through the work
   assert.equal(orders.length, 2, 'the buyer sees both orders through the workers');
 });
 
+test('rows from a worker have the columns and values the main connection gives, whatever the column names', async (t) => {
+  const file = tempFile(t);
+  const plain = openSqlite(file);
+  const pooled = openSqlite(file, { readWorkers: 1 });
+  closeAfterwards(t, pooled, plain);
+  await sql`create table things (id integer primary key, name text, body blob, ratio real)`.execute(plain);
+  await sql`insert into things (name, body, ratio) values ('a', ${Buffer.from([7])}, 0.5), (null, null, null)`.execute(plain);
+  const selections = [
+    sql`select * from things order by id`,
+    // A repeated name: the later column wins, as in a row object.
+    sql`select id as n, name as n from things order by id`,
+    sql`select name as "toString", id as "a""b", 1 as "constructor" from things order by id`,
+    sql`select count(*) as n from things where id > 100`,
+    sql`select id from things where id > 100`,
+  ];
+  for (const query of selections) {
+    const direct = (await query.execute(plain)).rows;
+    const viaWorker = (await query.execute(heavyReads(pooled))).rows;
+    assert.deepEqual(viaWorker, direct, query.compile(plain).sql);
+    for (const row of viaWorker as object[]) assert.equal(Object.getPrototypeOf(row), Object.prototype, 'a plain object');
+  }
+});
+
 test('a heavy request reads beside an open transaction and sees it once committed; other requests keep waiting for it', async (t) => {
   const { pooled, plain } = await seededFile(t);
   const { app, signIn } = await buildTestApp(t, { db: pooled });
@@ -208,7 +231,7 @@ test('a worker that dies fails its query only; the reads after it get a new work
     parentPort.on('message', (message) => {
       if (message === 'close') return parentPort.close();
       if (message.sql === 'die') process.exit(3);
-      parentPort.postMessage({ rows: [{ sql: message.sql, parameters: message.parameters }] });
+      parentPort.postMessage({ columns: ['sql', 'parameters'], rows: [[message.sql, message.parameters]], blobs: false });
     });`;
   const pool = new ReadPool({ file: tempFile(t), size: 1, statementCacheSize: 10, busyTimeoutMs: 10, source });
   t.after(() => pool.close());

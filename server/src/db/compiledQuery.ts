@@ -1,7 +1,8 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, IdentifierNode, SelectQueryNode } from 'kysely';
 import { isPostgres } from './connection.ts';
 import type { Db } from './database.ts';
 import { LIGHT_READ } from './heavyReads.ts';
+import { rowsFromArrays } from './rowShapes.ts';
 
 /*
  * Queries of a fixed shape on hot paths, compiled once per database handle and
@@ -19,7 +20,9 @@ import { LIGHT_READ } from './heavyReads.ts';
  * On PostgreSQL a query's rows come back as one JSON array (json_agg over the
  * query as written, in its order): node-postgres reads each row and column in
  * JavaScript, which for a page of rows took a fifth of the event loop, while
- * the array is read natively in one go. Rows keep their types: integers
+ * the array is read natively in one go. Where the selected columns have names
+ * of their own, each row is an array of its values, which parses in about half
+ * the time (db/rowShapes.ts makes the objects). Rows keep their types: integers
  * (int8 too, see connection.ts), text and JSON alike; no query here reads a
  * date type or binary column.
  */
@@ -43,7 +46,25 @@ interface Template<R> {
   argAt: number[];
   /** The rows come as one JSON array in the one row's `rows`. */
   asJson: boolean;
+  /** With asJson, each row is an array of these columns' values. */
+  columns?: string[];
 }
+
+/** The names of a SELECT's columns, when each is a column or has an alias and none repeats. */
+function selectedNames(node: SelectQueryNode): string[] | undefined {
+  const names: string[] = [];
+  for (const { selection } of node.selections ?? []) {
+    let name: string | undefined;
+    if (selection.kind === 'AliasNode' && selection.alias.kind === 'IdentifierNode') name = (selection.alias as IdentifierNode).name;
+    else if (selection.kind === 'ReferenceNode' && selection.column.kind === 'ColumnNode') name = selection.column.column.name;
+    else if (selection.kind === 'ColumnNode') name = selection.column.name;
+    if (name === undefined || names.includes(name)) return undefined;
+    names.push(name);
+  }
+  return names.length ? names : undefined;
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 export interface FixedQuery<A extends QueryArg[], R> {
   /** Every row. */
@@ -56,20 +77,26 @@ export interface FixedQuery<A extends QueryArg[], R> {
 function compileTemplate<R>(db: Db, query: Compilable<R>, slots: number, who: string, options: QueryOptions): Template<R> {
   let compiled = query.compile();
   const asJson = isPostgres(db) && compiled.query.kind === 'SelectQueryNode';
-  if (asJson) compiled = { ...compiled, sql: `select coalesce(json_agg("rows_of"), '[]'::json) as "rows" from (${compiled.sql}) as "rows_of"` };
+  const columns = asJson ? selectedNames(compiled.query as SelectQueryNode) : undefined;
+  if (asJson) {
+    const row = columns ? `json_build_array(${columns.map((name) => `"rows_of".${quoted(name)}`).join(', ')})` : '"rows_of"';
+    compiled = { ...compiled, sql: `select coalesce(json_agg(${row}), '[]'::json) as "rows" from (${compiled.sql}) as "rows_of"` };
+  }
   // The mark is copied with the rest of the compiled query on every run.
   if (options.light) compiled = { ...compiled, [LIGHT_READ]: true } as CompiledQuery<R>;
   const argAt = compiled.parameters.map((value) => (value instanceof Placeholder ? value.index : -1));
   for (let index = 0; index < slots; index += 1) {
     if (!argAt.includes(index)) throw new Error(`${who}: value ${index} does not reach the query's parameters, so its SQL would depend on it`);
   }
-  return { compiled, argAt, asJson };
+  return { compiled, argAt, asJson, columns };
 }
 
-async function executeTemplate<R>(db: Db, { compiled, argAt, asJson }: Template<R>, args: readonly unknown[]): Promise<R[]> {
+async function executeTemplate<R>(db: Db, { compiled, argAt, asJson, columns }: Template<R>, args: readonly unknown[]): Promise<R[]> {
   const parameters = argAt.map((at, index) => (at < 0 ? compiled.parameters[index] : args[at]));
   const { rows } = await db.executeQuery<R>({ ...compiled, parameters });
-  return asJson ? (rows[0] as { rows: R[] }).rows : rows;
+  if (!asJson) return rows;
+  const json = (rows[0] as { rows: unknown[] }).rows;
+  return columns ? rowsFromArrays<R>(columns, json as unknown[][]) : (json as R[]);
 }
 
 /**

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { READ_WORKER_SOURCE } from './readWorker.ts';
+import { rowsFromArrays } from './rowShapes.ts';
 
 export interface ReadPoolOptions {
   /** The SQLite file (in WAL mode) the workers read. */
@@ -27,7 +28,7 @@ interface WorkerError {
   code?: unknown;
 }
 
-type Reply = { rows: unknown[] } | { error: WorkerError };
+type Reply = { columns: string[]; rows: unknown[][]; blobs: boolean } | { error: WorkerError };
 
 /** How long a closing pool lets a worker finish its query before it is stopped. */
 const CLOSE_GRACE_MS = 10_000;
@@ -62,7 +63,8 @@ export class ReadPool {
     // Made here, after the await, the error's stack runs through the callers
     // that awaited this read (V8's async stack traces), not through the pool.
     if ('error' in reply) throw rebuildError(reply.error);
-    return reply.rows.map(withBuffers);
+    if (reply.blobs) for (const row of reply.rows) withBuffers(row);
+    return rowsFromArrays(reply.columns, reply.rows);
   }
 
   /** Lets running queries finish, fails those still waiting, and ends every worker. */
@@ -178,12 +180,9 @@ function rebuildError(error: WorkerError): Error {
 }
 
 /** Blobs cross the thread boundary as plain Uint8Arrays; better-sqlite3 gives Buffers. */
-function withBuffers(row: unknown): unknown {
-  if (typeof row !== 'object' || row === null) return row;
-  const values = row as Record<string, unknown>;
-  for (const key in values) {
-    const value = values[key];
-    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) values[key] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+function withBuffers(row: unknown[]): void {
+  for (let index = 0; index < row.length; index += 1) {
+    const value = row[index];
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[index] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }
-  return row;
 }

@@ -4,7 +4,10 @@
  * file of its own, only better-sqlite3, whose path it is given.
  *
  * One query at a time: the pool sends `{ sql, parameters }` and waits for
- * `{ rows }` or `{ error }`; "close" closes the connection and ends the worker.
+ * `{ columns, rows, blobs }` or `{ error }`; "close" closes the connection and
+ * ends the worker. Rows go back as arrays of values beside the column names,
+ * which cross to the main thread in about half the time objects take
+ * (db/rowShapes.ts); `blobs` says whether any value is one.
  * The connection is read-only on the server's WAL file, opened on the first
  * query, and keeps its compiled statements per SQL text like the main one.
  */
@@ -24,10 +27,17 @@ function statement(text) {
   let found = compiled.get(text);
   if (!found) {
     if (compiled.size >= workerData.statementCacheSize) compiled.delete(compiled.keys().next().value);
-    found = db.prepare(text);
+    const prepared = db.prepare(text);
+    // A statement that returns no data fails in all(), as on the main connection.
+    found = prepared.reader ? { prepared: prepared.raw(true), columns: prepared.columns().map((column) => column.name) } : { prepared, columns: [] };
     compiled.set(text, found);
   }
   return found;
+}
+
+function hasBlobs(rows) {
+  for (const row of rows) for (const value of row) if (value instanceof Uint8Array) return true;
+  return false;
 }
 
 parentPort.on('message', (message) => {
@@ -40,7 +50,9 @@ parentPort.on('message', (message) => {
   let reply;
   try {
     db = db || open();
-    reply = { rows: statement(message.sql).all(message.parameters) };
+    const { prepared, columns } = statement(message.sql);
+    const rows = prepared.all(message.parameters);
+    reply = { columns, rows, blobs: hasBlobs(rows) };
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     reply = { error: { name: failure.name, message: failure.message, code: failure.code } };
