@@ -35,6 +35,15 @@ function statement(text) {
   return found;
 }
 
+// The driver's arrays are holey to V8 (made at their length, then filled),
+// and those cross threads slower than objects do; pushed one by one, a copy is
+// packed (a spread or slice would keep the holey kind).
+function packed(row) {
+  const copy = [];
+  for (let index = 0; index < row.length; index += 1) copy.push(row[index]);
+  return copy;
+}
+
 function hasBlobs(rows) {
   for (const row of rows) for (const value of row) if (value instanceof Uint8Array) return true;
   return false;
@@ -51,7 +60,7 @@ parentPort.on('message', (message) => {
   try {
     db = db || open();
     const { prepared, columns } = statement(message.sql);
-    const rows = prepared.all(message.parameters);
+    const rows = prepared.all(message.parameters).map(packed);
     reply = { columns, rows, blobs: hasBlobs(rows) };
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
