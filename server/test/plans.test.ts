@@ -125,6 +125,11 @@ test('catalogue and order requests read through indexes, never a whole table or 
     ['/api/queries', auth],
     ['/api/queries/mine', auth],
     ['/api/lot-assessments', auth],
+    // Asked again, these read what was kept for them (catalog/keptByVersion.ts) with the version beside the rows.
+    ['/api/products?page=3&limit=2'],
+    ['/api/products?q=rajma'],
+    ['/api/products?q=rajma&page=2&limit=1'],
+    [`/api/products?q=rajma&cursor=${await cursorOf('q=rajma')}`],
   ];
   // A cursor page seeks in its own list's index, as the first page does; a
   // one-column index read with the ties sorted after it is a fault even when cheap.

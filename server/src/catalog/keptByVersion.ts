@@ -12,9 +12,19 @@ import type { Db } from '../db/database.ts';
  * the answer under the older version, and the next request works it out again.
  * Requests that miss together share the work. Inside a transaction nothing is
  * kept: its own writes move the version only when it commits.
+ *
+ * A request may also take a kept answer on trust (`peek`) and read the
+ * version in the same statement as the rows it then reads: if the version is
+ * the one the answer was kept under, the answer held for those rows, and the
+ * request made one trip instead of two. Otherwise it starts again the usual way.
  */
 
 const searchVersion = fixedQuery((db: Db) => db.selectFrom('search_version').select('version').where('id', '=', 1), { light: true });
+
+/** The version as a column, read in the same statement as the rows beside it. */
+export function versionColumn(db: Db) {
+  return db.selectFrom('search_version').select('version').where('id', '=', 1);
+}
 
 /** The version now, read at most once however many answers a request looks up. */
 export type VersionReader = () => Promise<string | undefined>;
@@ -35,6 +45,14 @@ export function versionReader(db: Db): VersionReader {
 interface Kept<T> {
   version: string;
   value: Promise<T>;
+  /** Set once the work is done. */
+  done?: { value: T };
+}
+
+/** A kept answer and the version it was worked out under. */
+export interface Peeked<T> {
+  version: string;
+  value: T;
 }
 
 /** One kind of kept answer, at most `capacity` per database handle, least recently used out first. */
@@ -57,13 +75,25 @@ export class KeptByVersion<T> {
     kept.delete(key);
     if (found?.version !== now) {
       const working: Kept<T> = { version: now, value: work() };
-      working.value.catch(() => {
-        if (kept.get(key) === working) kept.delete(key);
-      });
+      working.value.then(
+        (value) => {
+          working.done = { value };
+        },
+        () => {
+          if (kept.get(key) === working) kept.delete(key);
+        },
+      );
       found = working;
     }
     kept.set(key, found);
     if (kept.size > this.capacity) kept.delete(kept.keys().next().value!);
     return found.value;
+  }
+
+  /** The answer last worked out for `key`, under whatever version it was, if its work is done. */
+  peek(db: Db, key: string): Peeked<T> | undefined {
+    if (db.isTransaction) return undefined;
+    const found = this.byDb.get(db)?.get(key);
+    return found?.done && { version: found.version, value: found.done.value };
   }
 }

@@ -5,7 +5,7 @@ import { jsonArrayOf, readJsonArray } from '../db/jsonColumns.ts';
 import type { CategoryRow, Db, SubcategoryRow } from '../db/database.ts';
 import { decodeCursor, orderByKeys, pageOf, windowOf, type KeyValue, type Page, type PageWindow, type Paging, type SortKey } from '../http/paging.ts';
 import { ratingColumns } from '../shops/repo.ts';
-import { KeptByVersion, versionReader, type VersionReader } from './keptByVersion.ts';
+import { KeptByVersion, versionColumn, versionReader, type Peeked, type VersionReader } from './keptByVersion.ts';
 import { ftsCondition, searchMatchText, searchWords, searchWordsCondition } from './search.ts';
 
 /*
@@ -188,10 +188,12 @@ type PageChoices = {
   sort: ProductSort;
   /** Each row also carries the kept count as `kept_total`: one query instead of two. */
   keptTotal: boolean;
+  /** Each row also carries the search version as `list_version` (catalog/keptByVersion.ts). */
+  withVersion?: boolean;
 };
 
 /** One page of listings with their names and cover, after the cursor when there is one. */
-const productPage = shapedQuery((db: Db, { sort, keptTotal }: PageChoices, values: ListValues & PageWindow & { only?: number[] }) => {
+const productPage = shapedQuery((db: Db, { sort, keptTotal, withVersion = false }: PageChoices, values: ListValues & PageWindow & { only?: number[] }) => {
   const keys = listKeys(isPostgres(db), sort, values.match !== undefined);
   const rows = values.only ? liveProducts(db).where('p.id', 'in', values.only) : matching(db, values, ftsLeads(db, sort, values));
   const query = withNames(rows)
@@ -219,7 +221,8 @@ const productPage = shapedQuery((db: Db, { sort, keptTotal }: PageChoices, value
         .limit(1)
         .as('cover_url'),
     )
-    .$if(keptTotal, (page) => page.select(keptCountOf(db, values).as('kept_total')));
+    .$if(keptTotal, (page) => page.select(keptCountOf(db, values).as('kept_total')))
+    .$if(withVersion, (page) => page.select(versionColumn(db).as('list_version')));
   return windowOf(query, keys, values);
 });
 
@@ -245,6 +248,8 @@ function listValues(db: Db, filters: ProductFilters): ListValues | undefined {
 /** One page of the list and how many listings pass its filters. */
 export async function listProductsWithTotal(db: Db, filters: ProductFilters): Promise<{ page: Page<ProductListRow>; total: number }> {
   const values = listValues(db, filters);
+  const trusted = values && (await listOnTrust(db, filters, values));
+  if (trusted) return trusted;
   const version = versionReader(db);
   if (values && values.match === undefined && values.shopId === undefined) {
     // The kept count comes with the page, unless the page is empty.
@@ -255,6 +260,62 @@ export async function listProductsWithTotal(db: Db, filters: ProductFilters): Pr
   const total = countProducts(db, filters, version);
   const [page, counted] = await Promise.all([listProducts(db, filters, version, { total }), total]);
   return { page, total: counted };
+}
+
+type PageRowWithVersion = ProductListRow & { kept_total?: number | string | null; list_version?: number | string | null };
+
+/**
+ * The list from what is kept, in one trip, when everything the list needs
+ * besides its rows (a search's total and few matches, where a numbered page
+ * starts) is kept under one version: the page reads the version beside its
+ * rows, and the same version means the kept answers held for them.
+ * Undefined when the list needs no version, when something is not kept, when
+ * the version has moved, or when the page is empty (no row to check it by):
+ * the caller then reads the list the usual way.
+ */
+async function listOnTrust(db: Db, filters: ProductFilters, values: ListValues): Promise<{ page: Page<ProductListRow>; total: number } | undefined> {
+  const { sort, limit } = filters;
+  const search = values.match !== undefined;
+  const numbered = filters.cursor === undefined && filters.page !== undefined && filters.page > 1;
+  if (!search && !numbered) return undefined;
+  let version: string | undefined;
+  const agrees = <T>(peeked: Peeked<T> | undefined): peeked is Peeked<T> => {
+    if (!peeked) return false;
+    version ??= peeked.version;
+    return peeked.version === version;
+  };
+
+  let total: number | undefined;
+  if (search) {
+    const counted = searchTotals.peek(db, searchKey(values));
+    if (!agrees(counted)) return undefined;
+    total = counted.value;
+  }
+  const keys = listKeys(isPostgres(db), sort, search);
+  let window: ListValues & PageWindow & { only?: number[] };
+  if (search && usesFewMatches(db, sort, total!)) {
+    const ids = fewMatches.peek(db, searchKey(values));
+    if (!agrees(ids)) return undefined;
+    const only = pageAmong(ids.value, filters);
+    if (!only.length) return undefined;
+    window = { only, limit: limit + 1 };
+  } else if (filters.cursor !== undefined) {
+    window = { ...values, after: decodeCursor(filters.cursor, keys.length), limit: limit + 1 };
+  } else if (numbered) {
+    const start = pageStarts.peek(db, pageStartKey(filters, values));
+    if (!agrees(start) || start.value === undefined) return undefined;
+    window = { ...values, after: start.value, limit: limit + 1 };
+  } else {
+    window = { ...values, limit: limit + 1 };
+  }
+  const keptTotal = total === undefined && values.shopId === undefined;
+  const [rows, shopTotal] = await Promise.all([
+    productPage.execute(db, { sort, keptTotal, withVersion: true }, window) as Promise<PageRowWithVersion[]>,
+    total === undefined && !keptTotal ? countMatches(db, values) : undefined,
+  ]);
+  const first = rows[0];
+  if (!first || String(first.list_version) !== version) return undefined;
+  return { page: pageOf(rows, keys, limit), total: total ?? shopTotal ?? Number(first.kept_total ?? 0) };
 }
 
 /**
@@ -274,7 +335,7 @@ async function listProducts(
 
   let after: KeyValue[] | undefined;
   let only: number[] | undefined;
-  if (values.match !== undefined && sort === 'newest' && isPostgres(db) && (await (total ?? countProducts(db, filters, version))) <= FEW_MATCHES) {
+  if (values.match !== undefined && usesFewMatches(db, sort, await (total ?? countProducts(db, filters, version)))) {
     only = await fewMatchesPage(db, filters, values, version);
     if (!only.length) return { rows: [] };
   } else if (filters.cursor !== undefined) {
@@ -296,6 +357,10 @@ async function listProducts(
  */
 const FEW_MATCHES = 2000;
 
+function usesFewMatches(db: Db, sort: ProductSort, total: number): boolean {
+  return sort === 'newest' && isPostgres(db) && total <= FEW_MATCHES;
+}
+
 const matchingIds = shapedQuery((db: Db, _choices: ShapeChoices, values: ListValues) => matching(db, values).select('p.id'));
 
 /** What a search and its filters are, as the key of what is kept for it. */
@@ -310,6 +375,11 @@ async function fewMatchesPage(db: Db, filters: ProductFilters, values: ListValue
     const rows = await matchingIds.execute(db, {}, values);
     return rows.map((row) => row.id).sort((a, b) => b - a);
   });
+  return pageAmong(ids, filters);
+}
+
+/** The ids of the requested page (and one more) among ids newest first. */
+function pageAmong(ids: readonly number[], filters: ProductFilters): number[] {
   let start = 0;
   if (filters.cursor !== undefined) {
     const [after] = decodeCursor(filters.cursor, 1);
@@ -332,6 +402,9 @@ const keysAtOffset = shapedQuery((db: Db, { sort }: { sort: ProductSort }, value
 /** Where numbered pages start: the keys of the row before, or undefined past the end. */
 const pageStarts = new KeptByVersion<KeyValue[] | undefined>(1000);
 
+const pageStartKey = (filters: ProductFilters, values: ListValues) =>
+  JSON.stringify([filters.sort, (filters.page! - 1) * filters.limit, searchKey(values)]);
+
 /**
  * A numbered page as the keys of the row just before it: the OFFSET walks
  * only the list's index (no names, no photos), and the page itself is then
@@ -347,7 +420,7 @@ async function keysBeforePage(
   version: VersionReader,
 ): Promise<KeyValue[] | undefined> {
   const offset = (filters.page! - 1) * filters.limit - 1;
-  return pageStarts.get(db, version, JSON.stringify([filters.sort, offset, searchKey(values)]), async () => {
+  return pageStarts.get(db, version, pageStartKey(filters, values), async () => {
     const [before] = await keysAtOffset.execute(db, { sort: filters.sort }, { ...values, offset });
     return before && keys.map((key) => key.value(before as ProductListRow));
   });
