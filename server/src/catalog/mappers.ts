@@ -75,16 +75,19 @@ export function toSubcategoryRecord(row: SubcategoryRow, language: Language): Su
   return { id: row.id, name: seedName(row.name, language) };
 }
 
+// Every list row goes through here: members are set one by one (in the order
+// the other mappers write them) rather than spread from present(), whose
+// objects and copies were a twentieth of a list request.
 export function toProductRowRecord(row: ProductListRow, language: Language): ProductRowRecord {
-  return {
-    id: row.id,
-    title: row.title,
-    category: seedName(row.category, language),
-    ...present({ subcategory: seedName(row.subcategory, language), packSize: row.pack_size, pricePaise: row.price_paise }),
-    inStock: isInStock(row),
-    shopName: row.shop_name,
-    ...present({ shopCity: row.shop_city, coverUrl: row.cover_url }),
-  };
+  const record: ProductRowRecord = { id: row.id, title: row.title, category: seedName(row.category, language) } as ProductRowRecord;
+  if (row.subcategory !== null) record.subcategory = seedName(row.subcategory, language);
+  if (row.pack_size !== null) record.packSize = row.pack_size;
+  if (row.price_paise !== null) record.pricePaise = row.price_paise;
+  record.inStock = isInStock(row);
+  record.shopName = row.shop_name;
+  if (row.shop_city !== null) record.shopCity = row.shop_city;
+  if (row.cover_url !== null) record.coverUrl = row.cover_url;
+  return record;
 }
 
 export function toProductDetailRecord(

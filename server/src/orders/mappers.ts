@@ -38,7 +38,7 @@ export interface OrderDetailRecord {
 }
 
 export function toOrderSummaryRecord(row: OrderSummaryRow, forSeller: boolean): OrderSummaryRecord {
-  return {
+  const record: OrderSummaryRecord = {
     id: row.id,
     orderNumber: row.order_number,
     status: row.status,
@@ -46,8 +46,10 @@ export function toOrderSummaryRecord(row: OrderSummaryRow, forSeller: boolean): 
     itemsCount: row.items_count,
     totalPaise: row.total_paise,
     createdAt: row.created_at,
-    ...(forSeller && { buyerPhone: row.buyer_phone }),
   };
+  // Set rather than spread: every row of an order list comes through here.
+  if (forSeller) record.buyerPhone = row.buyer_phone;
+  return record;
 }
 
 export function toOrderDetailRecord(row: OrderSummaryRow, items: OrderItemRow[], forSeller: boolean): OrderDetailRecord {
