@@ -56,8 +56,10 @@ function ordersWithParties(db: Db) {
     );
 }
 
+// The row was read for this call alone, so its count is set in place rather than copied into a new row.
 function numbers(row: Omit<OrderSummaryRow, 'items_count'> & { items_count: number | string | null }): OrderSummaryRow {
-  return { ...row, items_count: Number(row.items_count ?? 0) };
+  row.items_count = Number(row.items_count ?? 0);
+  return row as OrderSummaryRow;
 }
 
 const newestKeys: SortKey<OrderSummaryRow>[] = [
