@@ -45,6 +45,12 @@ test('subcategories of a category; an unknown category is 404 and a malformed id
   assert.deepEqual(subcategories.map((s: any) => s.name), seedData.categories[0]!.subcategories);
   assert.deepEqual(Object.keys(subcategories[0]), ['id', 'name']);
 
+  // A category with none yet is there all the same: an empty list, not a 404.
+  const bare = await db.insertInto('categories').values({ name: 'Dry fruits', tagline: null, icon_url: null, position: 99 }).returning('id').executeTakeFirstOrThrow();
+  const none = await app.inject({ url: `/api/categories/${bare.id}/subcategories` });
+  assert.equal(none.statusCode, 200);
+  assert.deepEqual(envelope(none).data, { subcategories: [] });
+
   const unknown = await app.inject({ url: '/api/categories/9999/subcategories' });
   assert.equal(unknown.statusCode, 404);
   assert.deepEqual(envelope(unknown), { ok: false, error: 'Category not found' });

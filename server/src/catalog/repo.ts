@@ -39,18 +39,23 @@ export async function listCategories(db: Db): Promise<CategoryWithCount[]> {
   return rows.map((row) => ({ ...row, item_count: Number(row.item_count ?? 0) }));
 }
 
-const categoryById = fixedQuery((db: Db, categoryId: number) => db.selectFrom('categories').selectAll().where('id', '=', categoryId), { light: true });
-
-export async function findCategory(db: Db, categoryId: number): Promise<CategoryRow | undefined> {
-  return categoryById.executeTakeFirst(db, categoryId);
-}
-
+// The category is the left side, so one trip tells a category without
+// subcategories (one row, all of it null) from no category at all (no row).
 const subcategoriesOf = fixedQuery((db: Db, categoryId: number) =>
-  db.selectFrom('subcategories').selectAll().where('category_id', '=', categoryId).orderBy('position').orderBy('id'),
+  db
+    .selectFrom('categories as c')
+    .leftJoin('subcategories as s', 's.category_id', 'c.id')
+    .select(['s.id', 's.category_id', 's.name', 's.position'])
+    .where('c.id', '=', categoryId)
+    .orderBy('s.position')
+    .orderBy('s.id'),
 );
 
-export async function listSubcategories(db: Db, categoryId: number): Promise<SubcategoryRow[]> {
-  return subcategoriesOf.execute(db, categoryId);
+/** A category's subcategories in display order; undefined when there is no such category. */
+export async function listSubcategories(db: Db, categoryId: number): Promise<SubcategoryRow[] | undefined> {
+  const rows = await subcategoriesOf.execute(db, categoryId);
+  if (!rows.length) return undefined;
+  return rows.filter((row): row is SubcategoryRow => row.id !== null);
 }
 
 export type ProductSort = 'newest' | 'price_asc' | 'price_desc';

@@ -38,10 +38,8 @@ export async function catalogRoutes(base: FastifyInstance): Promise<void> {
   });
 
   app.get('/categories/:categoryId/subcategories', { schema: { params: idParams('categoryId') } }, async (request) => {
-    const { db } = request.server;
-    const category = await repo.findCategory(db, request.params.categoryId);
-    if (!category) throw notFound('Category not found');
-    const rows = await repo.listSubcategories(db, category.id);
+    const rows = await repo.listSubcategories(request.server.db, request.params.categoryId);
+    if (!rows) throw notFound('Category not found');
     return reply({ subcategories: rows.map((row) => toSubcategoryRecord(row, request.language)) });
   });
 
