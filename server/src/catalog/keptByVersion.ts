@@ -19,12 +19,12 @@ import type { Db } from '../db/database.ts';
  * request made one trip instead of two. Otherwise it starts again the usual way.
  */
 
-const searchVersion = fixedQuery((db: Db) => db.selectFrom('search_version').select('version').where('id', '=', 1), { light: true });
-
-/** The version as a column, read in the same statement as the rows beside it. */
+/** The version, as a query of its own or as a column read in the same statement as the rows beside it. */
 export function versionColumn(db: Db) {
   return db.selectFrom('search_version').select('version').where('id', '=', 1);
 }
+
+const searchVersion = fixedQuery(versionColumn, { light: true });
 
 /** The version now, read at most once however many answers a request looks up. */
 export type VersionReader = () => Promise<string | undefined>;

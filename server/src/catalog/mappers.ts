@@ -77,7 +77,7 @@ export function toSubcategoryRecord(row: SubcategoryRow, language: Language): Su
 
 // Every list row goes through here: members are set one by one (in the order
 // the other mappers write them) rather than spread from present(), whose
-// objects and copies were a twentieth of a list request.
+// objects and copies cost about a tenth of a list request's main-thread time.
 export function toProductRowRecord(row: ProductListRow, language: Language): ProductRowRecord {
   const record: ProductRowRecord = { id: row.id, title: row.title, category: seedName(row.category, language) } as ProductRowRecord;
   if (row.subcategory !== null) record.subcategory = seedName(row.subcategory, language);

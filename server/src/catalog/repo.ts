@@ -259,7 +259,7 @@ export async function listProductsWithTotal(db: Db, filters: ProductFilters): Pr
   if (values && values.match === undefined && values.shopId === undefined) {
     // The kept count comes with the page, unless the page is empty.
     const page = await listProducts(db, filters, version, { keptTotal: true });
-    const first = page.rows[0] as (ProductListRow & { kept_total?: number | string | null }) | undefined;
+    const first = page.rows[0] as PageRow | undefined;
     return { page, total: first ? Number(first.kept_total ?? 0) : await countProducts(db, filters, version) };
   }
   const total = countProducts(db, filters, version);
@@ -267,7 +267,8 @@ export async function listProductsWithTotal(db: Db, filters: ProductFilters): Pr
   return { page, total: counted };
 }
 
-type PageRowWithVersion = ProductListRow & { kept_total?: number | string | null; list_version?: number | string | null };
+/** A page's row with what it may carry besides (PageChoices). */
+type PageRow = ProductListRow & { kept_total?: number | string | null; list_version?: number | string | null };
 
 /**
  * The list from what is kept, in one trip, when everything the list needs
@@ -315,7 +316,7 @@ async function listOnTrust(db: Db, filters: ProductFilters, values: ListValues):
   }
   const keptTotal = total === undefined && values.shopId === undefined;
   const [rows, shopTotal] = await Promise.all([
-    productPage.execute(db, { sort, keptTotal, withVersion: true }, window) as Promise<PageRowWithVersion[]>,
+    productPage.execute(db, { sort, keptTotal, withVersion: true }, window) as Promise<PageRow[]>,
     total === undefined && !keptTotal ? countMatches(db, values) : undefined,
   ]);
   const first = rows[0];
