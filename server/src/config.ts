@@ -12,6 +12,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Worker threads that run the reads of lists, searches and shop pages on SQLite; 0 runs them on the event loop. */
   sqliteReadWorkers: number;
+  /** Worker threads that read the replies of lists, searches and shop pages on PostgreSQL; 0 reads them on the event loop. */
+  pgReadWorkers: number;
   /** Replies to request-otp carry the code itself, for tests and demos. */
   otpTestMode: boolean;
   /** The test payment confirmation endpoint is available. */
@@ -238,6 +240,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     sqliteReadWorkers: whole(env, 'SQLITE_READ_WORKERS', defaultReadWorkers(), 0, 64),
+    pgReadWorkers: whole(env, 'PG_READ_WORKERS', 2, 0, 16),
     otpTestMode: flag(env, 'OTP_TEST_MODE', false),
     testPayments: flag(env, 'TEST_PAYMENTS', true),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(root, 'app', 'dist')),

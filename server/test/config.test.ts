@@ -16,6 +16,7 @@ test('every setting has a default and no secret has one', () => {
     dataDir: path.join(root, 'data'),
     databaseUrl: undefined,
     sqliteReadWorkers: defaultReadWorkers(),
+    pgReadWorkers: 2,
     otpTestMode: false,
     testPayments: true,
     webDir: path.join(root, 'app', 'dist'),
@@ -46,9 +47,11 @@ test('settings are read and checked', () => {
     MSG91_BASE_URL: 'http://127.0.0.1:5000/',
     PUBLIC_URL: 'https://market.example.in/',
     SQLITE_READ_WORKERS: '0',
+    PG_READ_WORKERS: '0',
   });
   assert.equal(config.port, 9090);
   assert.equal(config.sqliteReadWorkers, 0);
+  assert.equal(config.pgReadWorkers, 0);
   assert.equal(config.dataDir, '/tmp/verdan-x');
   assert.equal(config.otpTestMode, true);
   assert.equal(config.testPayments, false);
@@ -70,6 +73,7 @@ test('settings are read and checked', () => {
     ['UPLOADS_STORE', 'ftp'],
     ['S3_ENDPOINT', 'minio:9000'],
     ['SQLITE_READ_WORKERS', '65'],
+    ['PG_READ_WORKERS', '17'],
   ] as const) {
     assert.throws(() => loadConfig({ [name]: value }), new RegExp(name));
   }

@@ -113,7 +113,8 @@ let databaseCount = 0;
 /**
  * In-memory SQLite by default. With TEST_DATABASE_URL set, every test app gets
  * a database of its own on that PostgreSQL server, dropped afterwards, so the
- * whole suite runs on PostgreSQL too. With TEST_SQLITE_READ_WORKERS set, each
+ * whole suite runs on PostgreSQL too, with two read workers as the server has
+ * by default (TEST_PG_READ_WORKERS=0 runs it without). With TEST_SQLITE_READ_WORKERS set, each
  * gets a SQLite file with that many read workers, so the heavy routes of the
  * whole suite read through them.
  */
@@ -140,7 +141,7 @@ export async function freshTestDatabase(): Promise<{ db: Db; url?: string; dispo
   await sql`create database ${sql.id(name)}`.execute(admin);
   const own = new URL(url);
   own.pathname = `/${name}`;
-  const db = openPostgres(own.toString());
+  const db = openPostgres(own.toString(), { readWorkers: Number(process.env.TEST_PG_READ_WORKERS ?? 2) });
   return {
     db,
     url: own.toString(),

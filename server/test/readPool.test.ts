@@ -125,7 +125,8 @@ test('a heavy request reads beside an open transaction and sees it once committe
   const trx = await pooled.startTransaction().execute();
   await trx.updateTable('products').set({ title: 'Rajma Chitra (Renamed)' }).where('id', '=', productId).execute();
 
-  for (const [url, token] of [['/api/products?limit=50'], ['/api/shops/anaj-and-company-commodities'], ['/api/orders', buyer]]) {
+  const beside = [['/api/products?limit=50'], ['/api/shops/anaj-and-company-commodities'], ['/api/orders', buyer], [`/api/products/${productId}`], ['/api/categories']];
+  for (const [url, token] of beside) {
     const heavy = app.inject({ url: url!, headers: token ? bearer(token) : {} });
     assert.ok(await settlesWithin(heavy, 5000), `${url} did not wait for the transaction`);
     assert.equal((await heavy).statusCode, 200, url);
@@ -133,11 +134,15 @@ test('a heavy request reads beside an open transaction and sees it once committe
   const list = await app.inject({ url: '/api/products?limit=50' });
   assert.equal(titleIn(list.json()), 'Rajma Chitra (Sharmili)', 'nothing uncommitted is read');
 
-  const detail = app.inject({ url: `/api/products/${productId}` });
-  assert.equal(await settlesWithin(detail, 200), false, 'a light request reads on the main connection, after the transaction');
+  const detail = await app.inject({ url: `/api/products/${productId}` });
+  assert.equal(envelope(detail).data.title, 'Rajma Chitra (Sharmili)', 'a light read goes to a worker while a transaction holds the main connection');
+
+  const cart = app.inject({ url: '/api/cart', headers: bearer(buyer) });
+  assert.equal(await settlesWithin(cart, 200), false, 'a request reading on the main connection waits for the transaction');
   await trx.commit().execute();
-  assert.equal(envelope(await detail).data.title, 'Rajma Chitra (Renamed)');
+  assert.equal((await cart).statusCode, 200);
   assert.equal(titleIn((await app.inject({ url: '/api/products?limit=50' })).json()), 'Rajma Chitra (Renamed)');
+  assert.equal(envelope(await app.inject({ url: `/api/products/${productId}` })).data.title, 'Rajma Chitra (Renamed)');
 });
 
 test('through the workers a read sees every write committed before it; a transaction reads its own writes on the main connection', async (t) => {

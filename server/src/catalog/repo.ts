@@ -32,6 +32,7 @@ const categoriesWithCounts = fixedQuery((db: Db) =>
     )
     .orderBy('c.position')
     .orderBy('c.id'),
+  { light: true },
 );
 
 export async function listCategories(db: Db): Promise<CategoryWithCount[]> {
@@ -49,6 +50,7 @@ const subcategoriesOf = fixedQuery((db: Db, categoryId: number) =>
     .where('c.id', '=', categoryId)
     .orderBy('s.position')
     .orderBy('s.id'),
+  { light: true },
 );
 
 /** A category's subcategories in display order; undefined when there is no such category. */
@@ -516,6 +518,7 @@ const productDetail = fixedQuery((db: Db, productId: number) =>
     ])
     .select(ratingColumns(db, sql.ref('p.shop_id')))
     .where('p.id', '=', productId),
+  { light: true },
 );
 
 export interface ProductDetail {

@@ -33,12 +33,12 @@ export async function catalogRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<ZodTypeProvider>();
 
   app.get('/categories', async (request) => {
-    const rows = await repo.listCategories(request.server.db);
+    const rows = await repo.listCategories(heavyReads(request.server.db));
     return reply({ categories: rows.map((row) => toCategoryRecord(row, request.language)) });
   });
 
   app.get('/categories/:categoryId/subcategories', { schema: { params: idParams('categoryId') } }, async (request) => {
-    const rows = await repo.listSubcategories(request.server.db, request.params.categoryId);
+    const rows = await repo.listSubcategories(heavyReads(request.server.db), request.params.categoryId);
     if (!rows) throw notFound('Category not found');
     return reply({ subcategories: rows.map((row) => toSubcategoryRecord(row, request.language)) });
   });
@@ -50,7 +50,7 @@ export async function catalogRoutes(base: FastifyInstance): Promise<void> {
   });
 
   app.get('/products/:productId', { schema: { params: idParams('productId') } }, async (request) => {
-    const product = await loadProductDetail(request.server.db, request.params.productId, request.language);
+    const product = await loadProductDetail(heavyReads(request.server.db), request.params.productId, request.language);
     if (!product) throw notFound('Product not found');
     return reply(product);
   });

@@ -36,7 +36,7 @@ class Placeholder {
 
 /** How a compiled query runs. */
 export interface QueryOptions {
-  /** It reads a few rows by key: it stays on the main connection in heavy requests too (db/heavyReads.ts). */
+  /** It reads a few rows by key: on SQLite it stays on the main connection in heavy requests too (db/heavyReads.ts). */
   light?: boolean;
 }
 

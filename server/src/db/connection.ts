@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, PostgresDriver, SqliteDialect, type KyselyConfig } from 'kysely';
 import type pg from 'pg';
 import { isPostgresUrl, type Config } from '../config.ts';
 import type { Database, Db } from './database.ts';
 import { setHeavyReadsHandle } from './heavyReads.ts';
+import { PgReadPool } from './pgReadPool.ts';
+import { PgHeavyReadDriver, PgReadDialect, SharedPgDriver } from './pgReadRouting.ts';
 import { ReadPool } from './readPool.ts';
 import { ReadPoolDialect, type ClassifyingDatabase } from './readRouting.ts';
 
@@ -80,14 +82,54 @@ function reusingStatements(sqlite: SQLite.Database): ClassifyingDatabase {
 export interface PoolOptions {
   /** Told of a connection that broke (the server restarted, the network dropped); the pool replaces it. */
   onConnectionError?: (error: Error) => void;
+  /**
+   * Worker threads, each with a few connections of its own, that run the
+   * SELECTs of heavy requests (heavyReads.ts); 0 runs every query on the
+   * event loop's pool.
+   */
+  readWorkers?: number;
 }
+
+/** Connections a pool keeps at most: the event loop's pool, and each read worker's. */
+const POOL_MAX = 10;
+const WORKER_POOL_MAX = 5;
+const CONNECT_TIMEOUT_MS = 5000;
 
 /**
  * PostgreSQL through a pool made on the first query: the driver loads then, so
  * a server on SQLite never loads it, and one on PostgreSQL starts no later.
  */
 export function openPostgres(url: string, options: PoolOptions = {}): Db {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: () => openPool(url, options) }) });
+  const pool = () => openPool(url, options);
+  const workers = options.readWorkers ?? 0;
+  if (workers === 0) return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const reads = new PgReadPool({
+    url,
+    size: workers,
+    connectionsPerWorker: WORKER_POOL_MAX,
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    statementCacheSize: STATEMENT_CACHE_SIZE,
+    onConnectionError: options.onConnectionError,
+  });
+  const main = new SharedPgDriver(new PostgresDriver({ pool }), reads);
+  const db = new ClosingBoth({ dialect: new PgReadDialect(main) }, main);
+  setHeavyReadsHandle(db, new Kysely<Database>({ dialect: new PgReadDialect(new PgHeavyReadDriver(main, reads)) }));
+  return db;
+}
+
+/** The main handle, whose destroy closes the driver it shares with the heavy one even if only that one was used. */
+class ClosingBoth extends Kysely<Database> {
+  readonly #shared: SharedPgDriver;
+
+  constructor(config: KyselyConfig, shared: SharedPgDriver) {
+    super(config);
+    this.#shared = shared;
+  }
+
+  override async destroy(): Promise<void> {
+    await super.destroy();
+    await this.#shared.destroy();
+  }
 }
 
 async function openPool(url: string, options: PoolOptions): Promise<pg.Pool> {
@@ -97,7 +139,7 @@ async function openPool(url: string, options: PoolOptions): Promise<pg.Pool> {
   pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
   // A request waits at most this long for a connection, then fails as "unavailable"
   // instead of hanging while the database is away.
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+  const pool = new pg.Pool({ connectionString: url, max: POOL_MAX, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   const onError = options.onConnectionError ?? (() => {});
   // Without a listener, an 'error' event from a connection that PostgreSQL closed
   // (a restart, a failover) is thrown and ends the process. The pool already drops
@@ -132,10 +174,10 @@ function reuseStatementsOn(client: pg.PoolClient): void {
 }
 
 export function openDatabase(
-  config: Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<Pick<Config, 'sqliteReadWorkers'>>,
+  config: Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<Pick<Config, 'sqliteReadWorkers' | 'pgReadWorkers'>>,
   options: PoolOptions = {},
 ): Db {
-  if (isPostgresUrl(config.databaseUrl)) return openPostgres(config.databaseUrl, options);
+  if (isPostgresUrl(config.databaseUrl)) return openPostgres(config.databaseUrl, { readWorkers: config.pgReadWorkers ?? 0, ...options });
   return openSqlite(sqliteFile(config), { readWorkers: config.sqliteReadWorkers ?? 0 });
 }
 

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { READ_WORKER_SOURCE } from './readWorker.ts';
-import { rowsFromArrays } from './rowShapes.ts';
+import { rowsFromArrays, withBuffers } from './rowShapes.ts';
 
 export interface ReadPoolOptions {
   /** The SQLite file (in WAL mode) the workers read. */
@@ -177,12 +177,4 @@ function rebuildError(error: WorkerError): Error {
   if (error.name === 'TypeError') return new TypeError(error.message);
   if (error.name === 'RangeError') return new RangeError(error.message);
   return new Error(error.message);
-}
-
-/** Blobs cross the thread boundary as plain Uint8Arrays; better-sqlite3 gives Buffers. */
-function withBuffers(row: unknown[]): void {
-  for (let index = 0; index < row.length; index += 1) {
-    const value = row[index];
-    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[index] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-  }
 }

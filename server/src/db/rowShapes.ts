@@ -45,3 +45,11 @@ export function rowsFromArrays<R>(columns: readonly string[], rows: ReadonlyArra
   for (let index = 0; index < rows.length; index += 1) out[index] = make(rows[index]!) as R;
   return out;
 }
+
+/** Blobs cross the thread boundary as plain Uint8Arrays; the drivers give Buffers. */
+export function withBuffers(row: unknown[]): void {
+  for (let index = 0; index < row.length; index += 1) {
+    const value = row[index];
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[index] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  }
+}

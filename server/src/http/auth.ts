@@ -25,8 +25,9 @@ export async function requireUser(request: FastifyRequest): Promise<AuthUser> {
   if (request.user) return request.user;
   const token = bearerToken(request);
   if (!token) throw unauthorized();
-  // A light read on the heavy handle: on the main connection while that is free,
-  // on a read worker while a transaction holds it, so no request waits for one.
+  // A light read on the heavy handle: on SQLite on the main connection while that
+  // is free and on a read worker while a transaction holds it, so no request
+  // waits for one; on PostgreSQL on a read worker.
   const user = await findSessionUser(heavyReads(request.server.db), hashSessionToken(token), request.server.now().toISOString());
   if (!user) throw unauthorized();
   request.user = user;
