@@ -326,10 +326,18 @@ async function main(): Promise<void> {
 
   const lines: string[] = [];
   lines.push(...startup);
-  lines.push(`${CONNECTIONS} connections, ${seconds} s per request and target after ${WARMUP_SECONDS} s unmeasured; ratio = server req/s ÷ bare node:http req/s.`, '');
+  lines.push(
+    `${CONNECTIONS} connections, ${seconds} s per request and target after ${WARMUP_SECONDS} s unmeasured; ratio = server req/s ÷ bare node:http req/s.`,
+    // The two rates are measured minutes apart on a shared machine; the bare server beside each says how busy it was then.
+    '÷ demo = the rate at 100k ÷ the rate at the demo seed; "of bare" divides the two ratios instead, which takes out how busy the machine was at each moment.',
+    '',
+  );
   for (const [label, result] of results) {
     const demo = results.get(label.replace('100k', 'demo'));
-    const header = demo && demo !== result ? '| request | req/s | p99 | bare req/s | bare p99 | ratio | p99 ÷ bare | ÷ demo req/s |' : '| request | req/s | p99 | bare req/s | bare p99 | ratio | p99 ÷ bare |';
+    const header =
+      demo && demo !== result
+        ? '| request | req/s | p99 | bare req/s | bare p99 | ratio | p99 ÷ bare | ÷ demo req/s | ÷ demo of bare |'
+        : '| request | req/s | p99 | bare req/s | bare p99 | ratio | p99 ÷ bare |';
     lines.push(`**${label}** (first reply ${ms(result.firstReplyMs)} after start)`, '', header, header.replace(/[^|]+/g, '---'));
     for (const row of result.rows) {
       const cells = [
@@ -342,7 +350,10 @@ async function main(): Promise<void> {
         `${(row.server.p99 / Math.max(row.bare.p99, 1)).toFixed(1)}×`,
       ];
       const atDemo = demo && demo !== result ? demo.rows.find((other) => other.name === row.name) : undefined;
-      if (demo && demo !== result) cells.push(atDemo ? `${(row.server.rps / atDemo.server.rps).toFixed(2)}×` : '');
+      if (demo && demo !== result) {
+        const ofBare = atDemo && row.server.rps / row.bare.rps / (atDemo.server.rps / atDemo.bare.rps);
+        cells.push(atDemo ? `${(row.server.rps / atDemo.server.rps).toFixed(2)}×` : '', ofBare ? `${ofBare.toFixed(2)}×` : '');
+      }
       lines.push(`| ${cells.join(' | ')} |`);
     }
     lines.push('', result.isolation, '');

@@ -7,6 +7,7 @@ import { isDatabaseUnavailable } from '../src/db/errors.ts';
 import { heavyReads } from '../src/db/heavyReads.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { PgReadPool } from '../src/db/pgReadPool.ts';
+import { JOIN_ORDER_SETTING } from '../src/db/pgReadWorker.ts';
 import { seed } from '../src/db/seed.ts';
 import { bearer, buildTestApp, envelope, freshTestDatabase, TestClock } from './helper.ts';
 import { ANAJ_OWNER, MALWA_OWNER, orderOf, productIdByTitle } from './orders.fixtures.ts';
@@ -247,4 +248,12 @@ test('closing lets running reads finish; a read after it fails', { skip }, async
   const settled = await reads;
   assert.deepEqual(settled, settled.map(() => ({ status: 'fulfilled', value: [{ slept: '' }] })));
   await assert.rejects(slow());
+});
+
+test('the workers\' connections plan joins in the written order, the setting the query-plan test reads plans under', { skip }, async (t) => {
+  const handles = await twoHandles();
+  closeAfterwards(t, handles);
+  const setting = (db: Db) => loose(db).selectNoFrom(sql<string>`current_setting('join_collapse_limit')`.as('value')).executeTakeFirstOrThrow();
+  assert.deepEqual(await setting(heavyReads(handles.pooled)), { value: JOIN_ORDER_SETTING.split('=')[1] });
+  assert.deepEqual(await setting(handles.plain), { value: '8' }, "the event loop's pool keeps PostgreSQL's default");
 });

@@ -4,6 +4,7 @@ import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import { isPostgres } from '../src/db/connection.ts';
 import type { Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { JOIN_ORDER_SETTING } from '../src/db/pgReadWorker.ts';
 import { seed } from '../src/db/seed.ts';
 import { bearer, buildTestApp, freshTestDatabase, TestClock } from './helper.ts';
 import { ANAJ_OWNER } from './orders.fixtures.ts';
@@ -34,26 +35,20 @@ function captureQueries(db: Db): { db: Db; taken: CompiledQuery[] } {
   return { db: watched, taken };
 }
 
+/**
+ * PostgreSQL plans a query as the event loop's pool does, and then as the read
+ * workers' connections do, joins in the written order (db/pgReadWorker.ts).
+ */
+const PG_SETTINGS = [undefined, JOIN_ORDER_SETTING];
+
+/** The PostgreSQL setting as SET LOCAL takes it. */
+const setLocal = (setting: string) => CompiledQuery.raw(`SET LOCAL ${setting.replace('=', ' = ')}`);
+
 async function planFaults(db: Db, query: CompiledQuery): Promise<string[]> {
   if (isPostgres(db)) {
-    return db.transaction().execute(async (trx) => {
-      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
-      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_sort = off'));
-      const explained = await trx.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]));
-      const faults: string[] = [];
-      const relations = (node: any): string[] => [...(node['Relation Name'] ? [node['Relation Name']] : []), ...(node.Plans ?? []).flatMap(relations)];
-      const walk = (node: any) => {
-        if (node['Node Type'] === 'Seq Scan' && !SMALL_TABLES.has(node['Relation Name'])) faults.push(`Seq Scan on ${node['Relation Name']}`);
-        // Sorting a dozen categories is no fault.
-        if (node['Node Type'] === 'Sort' && !relations(node).every((name) => SMALL_TABLES.has(name))) faults.push(`Sort by ${node['Sort Key']}`);
-        // Listings sorted after the read mean the list's own index went unused (the
-        // ties of a one-column index are sorted instead); a listing's few photos may be sorted.
-        if (node['Node Type'] === 'Incremental Sort' && relations(node).includes('products')) faults.push(`Incremental Sort by ${node['Sort Key']}`);
-        for (const child of node.Plans ?? []) walk(child);
-      };
-      walk((explained.rows[0]!['QUERY PLAN'] as any)[0].Plan);
-      return faults;
-    });
+    const faults: string[] = [];
+    for (const setting of PG_SETTINGS) faults.push(...(await pgPlanFaults(db, query, setting)).map((fault) => (setting ? `${fault} (${setting})` : fault)));
+    return faults;
   }
   const explained = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
   const details = explained.rows.map((row) => row.detail);
@@ -68,10 +63,35 @@ async function planFaults(db: Db, query: CompiledQuery): Promise<string[]> {
     });
 }
 
+async function pgPlanFaults(db: Db, query: CompiledQuery, setting: string | undefined): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'));
+    await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_sort = off'));
+    if (setting) await trx.executeQuery(setLocal(setting));
+    const explained = await trx.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]));
+    const faults: string[] = [];
+    const relations = (node: any): string[] => [...(node['Relation Name'] ? [node['Relation Name']] : []), ...(node.Plans ?? []).flatMap(relations)];
+    const walk = (node: any) => {
+      if (node['Node Type'] === 'Seq Scan' && !SMALL_TABLES.has(node['Relation Name'])) faults.push(`Seq Scan on ${node['Relation Name']}`);
+      // Sorting a dozen categories is no fault.
+      if (node['Node Type'] === 'Sort' && !relations(node).every((name) => SMALL_TABLES.has(name))) faults.push(`Sort by ${node['Sort Key']}`);
+      // Listings sorted after the read mean the list's own index went unused (the
+      // ties of a one-column index are sorted instead); a listing's few photos may be sorted.
+      if (node['Node Type'] === 'Incremental Sort' && relations(node).includes('products')) faults.push(`Incremental Sort by ${node['Sort Key']}`);
+      for (const child of node.Plans ?? []) walk(child);
+    };
+    walk((explained.rows[0]!['QUERY PLAN'] as any)[0].Plan);
+    return faults;
+  });
+}
+
 /** The indexes a query's plan reads, and whether the rows of the range are filtered further (PostgreSQL shows it). */
-async function indexReads(db: Db, query: CompiledQuery): Promise<Array<{ index: string; filtered: boolean }>> {
+async function indexReads(db: Db, query: CompiledQuery, setting?: string): Promise<Array<{ index: string; filtered: boolean }>> {
   if (isPostgres(db)) {
-    const explained = await db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]));
+    const explained = await db.transaction().execute(async (trx) => {
+      if (setting) await trx.executeQuery(setLocal(setting));
+      return trx.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]));
+    });
     const reads = (node: any): Array<{ index: string; filtered: boolean }> => [
       ...(node['Index Name'] ? [{ index: node['Index Name'], filtered: node.Filter !== undefined }] : []),
       ...(node.Plans ?? []).flatMap(reads),
@@ -153,11 +173,12 @@ test('catalogue and order requests read through indexes, never a whole table or 
       if (found.length) faults.push(`${url}: ${found.join('; ')}\n  ${query.sql}`);
     }
     const list = listIndexes.get(url);
-    if (list) {
-      const reads = (await Promise.all(taken.map((query) => indexReads(fresh.db, query)))).flat();
-      const own = reads.filter((read) => read.index === list.index);
-      if (!own.length) faults.push(`${url}: does not read ${list.index} (reads ${reads.map((read) => read.index).join(', ')})`);
-      if (list.whole && own.some((read) => read.filtered)) faults.push(`${url}: filters the rows of ${list.index} after the range`);
+    for (const setting of list ? (isPostgres(fresh.db) ? PG_SETTINGS : [undefined]) : []) {
+      const reads = (await Promise.all(taken.map((query) => indexReads(fresh.db, query, setting)))).flat();
+      const own = reads.filter((read) => read.index === list!.index);
+      const under = setting ? ` (${setting})` : '';
+      if (!own.length) faults.push(`${url}: does not read ${list!.index} (reads ${reads.map((read) => read.index).join(', ')})${under}`);
+      if (list!.whole && own.some((read) => read.filtered)) faults.push(`${url}: filters the rows of ${list!.index} after the range${under}`);
     }
   }
   assert.deepEqual(faults, []);

@@ -112,13 +112,13 @@ export function openPostgres(url: string, options: PoolOptions = {}): Db {
     onConnectionError: options.onConnectionError,
   });
   const main = new SharedPgDriver(new PostgresDriver({ pool }), reads);
-  const db = new ClosingBoth({ dialect: new PgReadDialect(main) }, main);
+  const db = new PgMainHandle({ dialect: new PgReadDialect(main) }, main);
   setHeavyReadsHandle(db, new Kysely<Database>({ dialect: new PgReadDialect(new PgHeavyReadDriver(main, reads)) }));
   return db;
 }
 
 /** The main handle, whose destroy closes the driver it shares with the heavy one even if only that one was used. */
-class ClosingBoth extends Kysely<Database> {
+class PgMainHandle extends Kysely<Database> {
   readonly #shared: SharedPgDriver;
 
   constructor(config: KyselyConfig, shared: SharedPgDriver) {

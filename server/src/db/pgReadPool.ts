@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { PG_READ_WORKER_SOURCE } from './pgReadWorker.ts';
 import { rowsFromArrays, withBuffers } from './rowShapes.ts';
+import { endWorker, startWorker } from './workerThread.ts';
 
 export interface PgReadPoolOptions {
   url: string;
@@ -30,9 +31,6 @@ interface Job {
   resolve: (reply: Reply) => void;
   worker: PgWorker;
 }
-
-/** How long a closing pool lets a worker finish its queries before it is stopped. */
-const CLOSE_GRACE_MS = 10_000;
 
 let driverPath: string | undefined;
 
@@ -120,13 +118,7 @@ class PgWorker {
   constructor(options: PgReadPoolOptions, events: { onReply: (reply: Reply) => void; onExit: (worker: PgWorker, reason: string) => void }) {
     driverPath ??= createRequire(import.meta.url).resolve('pg');
     const { url, connectionsPerWorker, connectTimeoutMs, statementCacheSize } = options;
-    this.#thread = new Worker(options.source ?? PG_READ_WORKER_SOURCE, {
-      eval: true,
-      workerData: { driverPath, url, connections: connectionsPerWorker, connectTimeoutMs, statementCacheSize },
-      execArgv: [],
-    });
-    // An idle worker must not keep the process alive; one with a query must.
-    this.#thread.unref();
+    this.#thread = startWorker(options.source ?? PG_READ_WORKER_SOURCE, { driverPath, url, connections: connectionsPerWorker, connectTimeoutMs, statementCacheSize });
     this.#thread.on('message', (message: Reply | { connectionError: WorkerError }) => {
       if ('connectionError' in message) options.onConnectionError?.(rebuildError(message.connectionError));
       else events.onReply(message);
@@ -151,12 +143,8 @@ class PgWorker {
     this.#thread.unref();
   }
 
-  async close(): Promise<void> {
-    this.#thread.ref();
-    this.#thread.postMessage('close');
-    const stop = setTimeout(() => void this.#thread.terminate(), CLOSE_GRACE_MS);
-    await this.#exited;
-    clearTimeout(stop);
+  close(): Promise<void> {
+    return endWorker(this.#thread, this.#exited);
   }
 }
 

@@ -1,12 +1,5 @@
-import {
-  PostgresDialect,
-  type CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  type QueryCompiler,
-  type QueryResult,
-  type TransactionSettings,
-} from 'kysely';
+import { PostgresDialect, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
+import { DelegatingDriver } from './delegatingDriver.ts';
 import type { PgReadPool } from './pgReadPool.ts';
 
 /**
@@ -36,112 +29,56 @@ export class PgReadDialect extends PostgresDialect {
  * used it, so the main handle also calls destroy itself (connection.ts): the
  * pool and the workers close even when only the heavy handle was used.
  */
-export class SharedPgDriver implements Required<Driver> {
+export class SharedPgDriver extends DelegatingDriver {
   #initialised: Promise<void> | undefined;
   #destroyed: Promise<void> | undefined;
 
   constructor(
-    private readonly inner: Required<Driver>,
+    to: Required<Driver>,
     private readonly reads: PgReadPool,
-  ) {}
-
-  init(): Promise<void> {
-    return (this.#initialised ??= this.inner.init());
+  ) {
+    super(to);
   }
 
-  acquireConnection(): Promise<DatabaseConnection> {
-    return this.inner.acquireConnection();
+  override init(): Promise<void> {
+    return (this.#initialised ??= this.to.init());
   }
 
-  releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.inner.releaseConnection(connection);
-  }
-
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings);
-  }
-
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(connection);
-  }
-
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(connection);
-  }
-
-  savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.savepoint(connection, name, compile);
-  }
-
-  rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.rollbackToSavepoint(connection, name, compile);
-  }
-
-  releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.releaseSavepoint(connection, name, compile);
-  }
-
-  destroy(): Promise<void> {
+  override destroy(): Promise<void> {
     return (this.#destroyed ??= this.#close());
   }
 
   async #close(): Promise<void> {
     await this.reads.close();
-    if (this.#initialised) await this.inner.destroy();
+    if (this.#initialised) await this.to.destroy();
   }
 }
 
 /** The heavy handle's driver: a connection per use that sends its reads to the workers. */
-export class PgHeavyReadDriver implements Driver {
+export class PgHeavyReadDriver extends DelegatingDriver {
   constructor(
     private readonly main: SharedPgDriver,
     private readonly reads: PgReadPool,
-  ) {}
-
-  init(): Promise<void> {
-    return this.main.init();
+  ) {
+    super(main);
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
+  override async acquireConnection(): Promise<DatabaseConnection> {
     return new HeavyReadConnection(this.main, this.reads);
   }
 
   // A transaction holds a pooled connection of the main driver until it is released.
-  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    await this.main.beginTransaction(await held(connection), settings);
+  protected override inner(connection: DatabaseConnection): Promise<DatabaseConnection> {
+    return (connection as HeavyReadConnection).hold();
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.main.commitTransaction(await held(connection));
-  }
-
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.main.rollbackTransaction(await held(connection));
-  }
-
-  async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    await this.main.savepoint(await held(connection), name, compile);
-  }
-
-  async rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    await this.main.rollbackToSavepoint(await held(connection), name, compile);
-  }
-
-  async releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    await this.main.releaseSavepoint(await held(connection), name, compile);
-  }
-
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+  override async releaseConnection(connection: DatabaseConnection): Promise<void> {
     const holding = (connection as HeavyReadConnection).release();
     if (holding) await this.main.releaseConnection(await holding);
   }
 
   // Closing is left to the main handle.
-  async destroy(): Promise<void> {}
-}
-
-function held(connection: DatabaseConnection): Promise<DatabaseConnection> {
-  return (connection as HeavyReadConnection).hold();
+  override async destroy(): Promise<void> {}
 }
 
 /**

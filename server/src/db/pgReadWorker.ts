@@ -12,15 +12,25 @@
  * Integers are read as on the main pool (connection.ts), and each SQL text is
  * a named statement, parsed once per connection.
  */
+/** How the workers' connections plan joins; the query-plan test reads the plans under it too. */
+export const JOIN_ORDER_SETTING = 'join_collapse_limit=1';
+
 export const PG_READ_WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const pg = require(workerData.driverPath);
+const JOIN_ORDER_SETTING = ${JSON.stringify(JOIN_ORDER_SETTING)};
 
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 const pool = new pg.Pool({
   connectionString: workerData.url,
   max: workerData.connections,
   connectionTimeoutMillis: workerData.connectTimeoutMs,
+  // Every query sent here reads its list's table first and then looks up a
+  // few rows per row it keeps, the order the planner chooses anyway; held to
+  // the written order, it plans a list with its joins in under half the time
+  // (about 0.4 ms instead of 1 ms). A search pays that on every run: its plan
+  // depends on the word, so PostgreSQL plans it each time.
+  options: '-c ' + JOIN_ORDER_SETTING,
 });
 
 function describe(error) {

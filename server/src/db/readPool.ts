@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { READ_WORKER_SOURCE } from './readWorker.ts';
 import { rowsFromArrays, withBuffers } from './rowShapes.ts';
+import { endWorker, startWorker } from './workerThread.ts';
 
 export interface ReadPoolOptions {
   /** The SQLite file (in WAL mode) the workers read. */
@@ -29,9 +30,6 @@ interface WorkerError {
 }
 
 type Reply = { columns: string[]; rows: unknown[][]; blobs: boolean } | { error: WorkerError };
-
-/** How long a closing pool lets a worker finish its query before it is stopped. */
-const CLOSE_GRACE_MS = 10_000;
 
 // Found when the first worker starts, so that merely loading this module resolves nothing.
 let driverPath: string | undefined;
@@ -110,14 +108,7 @@ class PoolWorker {
   constructor(options: ReadPoolOptions, events: { onFree: (worker: PoolWorker) => void; onExit: (worker: PoolWorker) => void }) {
     driverPath ??= createRequire(import.meta.url).resolve('better-sqlite3');
     const { file, statementCacheSize, busyTimeoutMs } = options;
-    this.#thread = new Worker(options.source ?? READ_WORKER_SOURCE, {
-      eval: true,
-      workerData: { driverPath, file, statementCacheSize, busyTimeoutMs },
-      // Workers inherit the process's flags; a loader such as tsx is not needed for this plain code.
-      execArgv: [],
-    });
-    // An idle worker must not keep the process alive; one with a query must.
-    this.#thread.unref();
+    this.#thread = startWorker(options.source ?? READ_WORKER_SOURCE, { driverPath, file, statementCacheSize, busyTimeoutMs });
     this.#thread.on('message', (reply: Reply) => {
       const job = this.#job;
       this.#job = undefined;
@@ -155,12 +146,8 @@ class PoolWorker {
     return true;
   }
 
-  async close(): Promise<void> {
-    this.#thread.ref();
-    this.#thread.postMessage('close');
-    const stop = setTimeout(() => void this.#thread.terminate(), CLOSE_GRACE_MS);
-    await this.#exited;
-    clearTimeout(stop);
+  close(): Promise<void> {
+    return endWorker(this.#thread, this.#exited);
   }
 }
 

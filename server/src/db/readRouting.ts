@@ -1,14 +1,5 @@
-import {
-  SqliteDialect,
-  SqliteDriver,
-  type CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  type QueryCompiler,
-  type QueryResult,
-  type SqliteDatabase,
-  type TransactionSettings,
-} from 'kysely';
+import { SqliteDialect, SqliteDriver, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, type SqliteDatabase } from 'kysely';
+import { DelegatingDriver } from './delegatingDriver.ts';
 import { isLightRead } from './heavyReads.ts';
 import type { ReadPool } from './readPool.ts';
 
@@ -49,121 +40,65 @@ export class ReadPoolDialect extends SqliteDialect {
 }
 
 /** The main connection's driver, counting who holds the connection or waits for it. */
-class ClaimCountingDriver implements Required<Driver> {
+class ClaimCountingDriver extends DelegatingDriver {
   claims = 0;
 
   #initialised: Promise<void> | undefined;
 
-  constructor(private readonly inner: Required<Driver>) {}
-
   // Both handles initialise their driver; the connection is opened once.
-  init(): Promise<void> {
-    return (this.#initialised ??= this.inner.init());
+  override init(): Promise<void> {
+    return (this.#initialised ??= this.to.init());
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
+  override async acquireConnection(): Promise<DatabaseConnection> {
     this.claims += 1;
     try {
-      return await this.inner.acquireConnection();
+      return await this.to.acquireConnection();
     } catch (error) {
       this.claims -= 1;
       throw error;
     }
   }
 
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+  override async releaseConnection(connection: DatabaseConnection): Promise<void> {
     this.claims -= 1;
-    await this.inner.releaseConnection(connection);
-  }
-
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings);
-  }
-
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(connection);
-  }
-
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(connection);
-  }
-
-  savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.savepoint(connection, name, compile);
-  }
-
-  rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.rollbackToSavepoint(connection, name, compile);
-  }
-
-  releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.releaseSavepoint(connection, name, compile);
-  }
-
-  destroy(): Promise<void> {
-    return this.inner.destroy();
+    await this.to.releaseConnection(connection);
   }
 }
 
-class ReadRoutingDriver implements Driver {
+class ReadRoutingDriver extends DelegatingDriver {
   constructor(
     private readonly main: ClaimCountingDriver,
     private readonly database: ClassifyingDatabase,
     private readonly pool: ReadPool,
     private readonly heavy: boolean,
-  ) {}
-
-  init(): Promise<void> {
-    return this.main.init();
+  ) {
+    super(main);
   }
 
   // The main handle takes the main connection, as Kysely's own driver does; the
   // heavy one a connection that takes it only for what must run there.
-  async acquireConnection(): Promise<DatabaseConnection> {
+  override async acquireConnection(): Promise<DatabaseConnection> {
     return this.heavy ? new HeavyReadConnection(this.main, this.database, this.pool) : this.main.acquireConnection();
   }
 
   // A transaction keeps the main connection to itself until it is released.
-  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    await this.main.beginTransaction(await onMain(connection), settings);
+  protected override inner(connection: DatabaseConnection): Promise<DatabaseConnection> {
+    return connection instanceof HeavyReadConnection ? connection.hold() : Promise.resolve(connection);
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.main.commitTransaction(await onMain(connection));
-  }
-
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.main.rollbackTransaction(await onMain(connection));
-  }
-
-  async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    await this.main.savepoint(await onMain(connection), name, compile);
-  }
-
-  async rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    await this.main.rollbackToSavepoint(await onMain(connection), name, compile);
-  }
-
-  async releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    await this.main.releaseSavepoint(await onMain(connection), name, compile);
-  }
-
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+  override async releaseConnection(connection: DatabaseConnection): Promise<void> {
     if (!(connection instanceof HeavyReadConnection)) return this.main.releaseConnection(connection);
     const held = connection.release();
     if (held) await this.main.releaseConnection(await held);
   }
 
   // The workers close first: the main connection, closing last, folds the WAL back into the file.
-  async destroy(): Promise<void> {
+  override async destroy(): Promise<void> {
     if (this.heavy) return;
     await this.pool.close();
     await this.main.destroy();
   }
-}
-
-function onMain(connection: DatabaseConnection): Promise<DatabaseConnection> {
-  return connection instanceof HeavyReadConnection ? connection.hold() : Promise.resolve(connection);
 }
 
 /**

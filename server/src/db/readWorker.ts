@@ -1,3 +1,5 @@
+import { PACKED_ROWS_SOURCE } from './rowShapes.ts';
+
 /**
  * The body of a read worker, run as code (`eval`) so it starts the same from
  * the sources under tsx, from the compiled dist and from a bundle: it needs no
@@ -35,20 +37,7 @@ function statement(text) {
   return found;
 }
 
-// The driver's arrays are holey to V8 (made at their length, then filled),
-// and those cross threads slower than objects do; pushed one by one, a copy is
-// packed (a spread or slice would keep the holey kind).
-function packed(row) {
-  const copy = [];
-  for (let index = 0; index < row.length; index += 1) copy.push(row[index]);
-  return copy;
-}
-
-function hasBlobs(rows) {
-  for (const row of rows) for (const value of row) if (value instanceof Uint8Array) return true;
-  return false;
-}
-
+${PACKED_ROWS_SOURCE}
 parentPort.on('message', (message) => {
   if (message === 'close') {
     compiled.clear();

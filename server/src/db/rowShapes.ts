@@ -53,3 +53,23 @@ export function withBuffers(row: unknown[]): void {
     if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[index] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }
 }
+
+/**
+ * Source of two functions the read workers use on the rows they send back.
+ * The drivers make each row array at its length and then fill it, which V8
+ * keeps as a holey array, and those cross threads slower than objects do;
+ * pushed one by one, a copy is packed (a spread or slice would keep the holey
+ * kind). `hasBlobs` tells the pool whether any value needs withBuffers.
+ */
+export const PACKED_ROWS_SOURCE = `
+function packed(row) {
+  const copy = [];
+  for (let index = 0; index < row.length; index += 1) copy.push(row[index]);
+  return copy;
+}
+
+function hasBlobs(rows) {
+  for (const row of rows) for (const value of row) if (value instanceof Uint8Array) return true;
+  return false;
+}
+`;

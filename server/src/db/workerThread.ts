@@ -1,0 +1,26 @@
+import { Worker } from 'node:worker_threads';
+
+/** How long a closing pool lets a worker finish its queries before it is stopped. */
+const CLOSE_GRACE_MS = 10_000;
+
+/**
+ * A read worker's thread, running its code as code (`eval`) so that it starts
+ * the same from the sources under tsx, from the compiled dist and from a
+ * bundle. It starts unreferenced: an idle worker must not keep the process
+ * alive (the pools ref it while it has a query).
+ */
+export function startWorker(source: string, workerData: unknown): Worker {
+  // Workers inherit the process's flags; a loader such as tsx is not needed for this plain code.
+  const thread = new Worker(source, { eval: true, workerData, execArgv: [] });
+  thread.unref();
+  return thread;
+}
+
+/** Asks the worker to close ("close") and waits for it to end, stopping it if it takes too long. */
+export async function endWorker(thread: Worker, exited: Promise<void>): Promise<void> {
+  thread.ref();
+  thread.postMessage('close');
+  const stop = setTimeout(() => void thread.terminate(), CLOSE_GRACE_MS);
+  await exited;
+  clearTimeout(stop);
+}
