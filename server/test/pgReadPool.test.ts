@@ -4,10 +4,10 @@ import { sql, type ControlledTransaction, type Kysely, type Transaction } from '
 import { openPostgres } from '../src/db/connection.ts';
 import type { Database, Db } from '../src/db/database.ts';
 import { isDatabaseUnavailable } from '../src/db/errors.ts';
-import { heavyReads } from '../src/db/heavyReads.ts';
+import { heavyReads } from '../src/db/reads/heavyReads.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { PgReadPool } from '../src/db/pgReadPool.ts';
-import { JOIN_ORDER_SETTING } from '../src/db/pgReadWorker.ts';
+import { PgReadPool } from '../src/db/reads/pgReadPool.ts';
+import { JOIN_ORDER_SETTING } from '../src/db/reads/pgReadWorker.ts';
 import { seed } from '../src/db/seed.ts';
 import { bearer, buildTestApp, envelope, freshTestDatabase, TestClock } from './helper.ts';
 import { ANAJ_OWNER, MALWA_OWNER, orderOf, productIdByTitle } from './orders.fixtures.ts';

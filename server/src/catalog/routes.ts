@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { heavyReads } from '../db/heavyReads.ts';
+import { heavyReads } from '../db/reads/heavyReads.ts';
 import type { Db } from '../db/database.ts';
 import { reply } from '../http/envelope.ts';
 import { notFound } from '../http/errors.ts';

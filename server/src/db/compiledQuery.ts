@@ -1,8 +1,8 @@
 import type { Compilable, CompiledQuery, IdentifierNode, SelectQueryNode } from 'kysely';
 import { isPostgres } from './connection.ts';
 import type { Db } from './database.ts';
-import { LIGHT_READ } from './heavyReads.ts';
-import { rowsFromArrays } from './rowShapes.ts';
+import { LIGHT_READ } from './reads/heavyReads.ts';
+import { rowsFromArrays } from './reads/rowShapes.ts';
 
 /*
  * Queries of a fixed shape on hot paths, compiled once per database handle and
@@ -22,7 +22,7 @@ import { rowsFromArrays } from './rowShapes.ts';
  * JavaScript, which for a page of rows took a fifth of the event loop, while
  * the array is read natively in one go. Where the selected columns have names
  * of their own, each row is an array of its values, which parses in about half
- * the time (db/rowShapes.ts makes the objects). Rows keep their types: integers
+ * the time (db/reads/rowShapes.ts makes the objects). Rows keep their types: integers
  * (int8 too, see connection.ts), text and JSON alike; no query here reads a
  * date type or binary column.
  */
@@ -36,7 +36,7 @@ class Placeholder {
 
 /** How a compiled query runs. */
 export interface QueryOptions {
-  /** It reads a few rows by key: on SQLite it stays on the main connection in heavy requests too (db/heavyReads.ts). */
+  /** It reads a few rows by key: on SQLite it stays on the main connection in heavy requests too (db/reads/heavyReads.ts). */
   light?: boolean;
 }
 

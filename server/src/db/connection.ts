@@ -5,11 +5,11 @@ import { Kysely, PostgresAdapter, PostgresDialect, PostgresDriver, SqliteDialect
 import type pg from 'pg';
 import { isPostgresUrl, type Config } from '../config.ts';
 import type { Database, Db } from './database.ts';
-import { setHeavyReadsHandle } from './heavyReads.ts';
-import { PgReadPool } from './pgReadPool.ts';
-import { PgHeavyReadDriver, PgReadDialect, SharedPgDriver } from './pgReadRouting.ts';
-import { ReadPool } from './readPool.ts';
-import { ReadPoolDialect, type ClassifyingDatabase } from './readRouting.ts';
+import { setHeavyReadsHandle } from './reads/heavyReads.ts';
+import { PgReadPool } from './reads/pgReadPool.ts';
+import { PgHeavyReadDriver, PgReadDialect, SharedPgDriver } from './reads/pgReadRouting.ts';
+import { ReadPool } from './reads/readPool.ts';
+import { ReadPoolDialect, type ClassifyingDatabase } from './reads/readRouting.ts';
 
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return path.join(config.dataDir, 'verdan.sqlite');
@@ -18,7 +18,7 @@ export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
 export interface SqliteOptions {
   /**
    * Worker threads, each with a read-only connection, for the reads of heavy
-   * requests (heavyReads.ts); 0 keeps every query on the main connection. Only
+   * requests (reads/heavyReads.ts); 0 keeps every query on the main connection. Only
    * a file has them: ":memory:" is private to its one connection.
    */
   readWorkers?: number;
@@ -84,7 +84,7 @@ export interface PoolOptions {
   onConnectionError?: (error: Error) => void;
   /**
    * Worker threads, each with a few connections of its own, that run the
-   * SELECTs of heavy requests (heavyReads.ts); 0 runs every query on the
+   * SELECTs of heavy requests (reads/heavyReads.ts); 0 runs every query on the
    * event loop's pool.
    */
   readWorkers?: number;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { findSessionUser } from '../auth/repo.ts';
 import { hashSessionToken } from '../auth/tokens.ts';
-import { heavyReads } from '../db/heavyReads.ts';
+import { heavyReads } from '../db/reads/heavyReads.ts';
 import { unauthorized } from './errors.ts';
 
 export interface AuthUser {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { heavyReads } from '../db/heavyReads.ts';
+import { heavyReads } from '../db/reads/heavyReads.ts';
 import { authenticate, requireUser } from '../http/auth.ts';
 import { reply } from '../http/envelope.ts';
 import { pageReply, pagingQuery } from '../http/paging.ts';

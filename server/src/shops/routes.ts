@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { heavyReads } from '../db/heavyReads.ts';
+import { heavyReads } from '../db/reads/heavyReads.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { authenticate, requireUser } from '../http/auth.ts';

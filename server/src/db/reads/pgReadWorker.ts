@@ -9,7 +9,7 @@
  * queries are done, then the worker. Reading the database's replies (the
  * protocol, each row, a JSON column) is the work this moves off the event
  * loop; rows go back as packed arrays of values beside the column names.
- * Integers are read as on the main pool (connection.ts), and each SQL text is
+ * Integers are read as on the main pool (db/connection.ts), and each SQL text is
  * a named statement, parsed once per connection.
  */
 /** How the workers' connections plan joins; the query-plan test reads the plans under it too. */

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Db } from '../database.ts';
 
 /*
  * The most read requests (lists, searches, shop pages, details, categories,

@@ -9,7 +9,7 @@ import { PACKED_ROWS_SOURCE } from './rowShapes.ts';
  * `{ columns, rows, blobs }` or `{ error }`; "close" closes the connection and
  * ends the worker. Rows go back as arrays of values beside the column names,
  * which cross to the main thread in about half the time objects take
- * (db/rowShapes.ts); `blobs` says whether any value is one.
+ * (rowShapes.ts); `blobs` says whether any value is one.
  * The connection is read-only on the server's WAL file, opened on the first
  * query, and keeps its compiled statements per SQL text like the main one.
  */

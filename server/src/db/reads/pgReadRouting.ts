@@ -26,7 +26,7 @@ export class PgReadDialect extends PostgresDialect {
 /**
  * The main driver shared by both handles: initialised once, and destroyed
  * once, the workers with it. Kysely destroys a driver only if its own handle
- * used it, so the main handle also calls destroy itself (connection.ts): the
+ * used it, so the main handle also calls destroy itself (db/connection.ts): the
  * pool and the workers close even when only the heavy handle was used.
  */
 export class SharedPgDriver extends DelegatingDriver {
