@@ -4,7 +4,7 @@ import { CompiledQuery, type KyselyPlugin } from 'kysely';
 import { isPostgres } from '../src/db/connection.ts';
 import type { Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { JOIN_ORDER_SETTING } from '../src/db/reads/pgReadWorker.ts';
+import { JOIN_ORDER_SETTING } from '../src/db/reads/pgWorker.ts';
 import { seed } from '../src/db/seed.ts';
 import { bearer, buildTestApp, freshTestDatabase, TestClock } from './helper.ts';
 import { ANAJ_OWNER } from './orders.fixtures.ts';
@@ -37,7 +37,7 @@ function captureQueries(db: Db): { db: Db; taken: CompiledQuery[] } {
 
 /**
  * PostgreSQL plans a query as the event loop's pool does, and then as the read
- * workers' connections do, joins in the written order (db/reads/pgReadWorker.ts).
+ * workers' connections do, joins in the written order (db/reads/pgWorker.ts).
  */
 const PG_SETTINGS = [undefined, JOIN_ORDER_SETTING];
 

@@ -6,10 +6,10 @@ import type pg from 'pg';
 import { isPostgresUrl, type Config } from '../config.ts';
 import type { Database, Db } from './database.ts';
 import { setHeavyReadsHandle } from './reads/heavyReads.ts';
-import { PgReadPool } from './reads/pgReadPool.ts';
-import { PgHeavyReadDriver, PgReadDialect, SharedPgDriver } from './reads/pgReadRouting.ts';
-import { ReadPool } from './reads/readPool.ts';
-import { ReadPoolDialect, type ClassifyingDatabase } from './reads/readRouting.ts';
+import { PgReadPool } from './reads/pgPool.ts';
+import { PgHeavyReadDriver, PgReadDialect, SharedPgDriver } from './reads/pgRouting.ts';
+import { ReadPool } from './reads/sqlitePool.ts';
+import { ReadPoolDialect, type ClassifyingDatabase } from './reads/sqliteRouting.ts';
 
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return path.join(config.dataDir, 'verdan.sqlite');

@@ -9,7 +9,7 @@ import { openSqlite } from '../src/db/connection.ts';
 import type { Database, Db } from '../src/db/database.ts';
 import { heavyReads } from '../src/db/reads/heavyReads.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { ReadPool } from '../src/db/reads/readPool.ts';
+import { ReadPool } from '../src/db/reads/sqlitePool.ts';
 import { seed } from '../src/db/seed.ts';
 import { bearer, buildTestApp, envelope, TestClock } from './helper.ts';
 import { ANAJ_OWNER, MALWA_OWNER, orderOf, productIdByTitle } from './orders.fixtures.ts';
@@ -182,7 +182,7 @@ test('a read failing on a worker fails as it would on the main connection', asyn
   await sql`create table notes (id integer primary key, body text)`.execute(db);
   const shape = (error: unknown) => {
     const { name, message, code } = error as { name: string; message: string; code?: string };
-    return { name, message, code, sqlite: error instanceof SQLite.SqliteError, stack: String((error as Error).stack).includes('readPool.test.ts') };
+    return { name, message, code, sqlite: error instanceof SQLite.SqliteError, stack: String((error as Error).stack).includes('sqliteReads.test.ts') };
   };
   const cases: Array<[what: string, run: (on: Db) => Promise<unknown>]> = [
     ['SQLite refuses while running', (on) => sql`select abs(-9223372036854775807 - 1) as n`.execute(on)],

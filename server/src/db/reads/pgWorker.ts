@@ -1,6 +1,6 @@
 /**
  * The body of a PostgreSQL read worker, run as code (`eval`) like the SQLite
- * one (readWorker.ts): it needs only node-postgres, whose path it is given.
+ * one (sqliteWorker.ts): it needs only node-postgres, whose path it is given.
  *
  * The worker keeps a small pool of its own connections and runs many queries
  * at once. The pool sends `{ id, sql, parameters }`; the worker answers

@@ -6,8 +6,8 @@ import type { Database, Db } from '../src/db/database.ts';
 import { isDatabaseUnavailable } from '../src/db/errors.ts';
 import { heavyReads } from '../src/db/reads/heavyReads.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { PgReadPool } from '../src/db/reads/pgReadPool.ts';
-import { JOIN_ORDER_SETTING } from '../src/db/reads/pgReadWorker.ts';
+import { PgReadPool } from '../src/db/reads/pgPool.ts';
+import { JOIN_ORDER_SETTING } from '../src/db/reads/pgWorker.ts';
 import { seed } from '../src/db/seed.ts';
 import { bearer, buildTestApp, envelope, freshTestDatabase, TestClock } from './helper.ts';
 import { ANAJ_OWNER, MALWA_OWNER, orderOf, productIdByTitle } from './orders.fixtures.ts';
@@ -192,7 +192,7 @@ test('a read failing on a worker fails as it would on the pool; an unreachable s
   const { pooled, plain } = handles;
   const shape = (error: unknown) => {
     const { name, message, code } = error as { name: string; message: string; code?: string };
-    return { name, message, code, stack: String((error as Error).stack).includes('pgReadPool.test.ts') };
+    return { name, message, code, stack: String((error as Error).stack).includes('pgReads.test.ts') };
   };
   const cases: Array<[what: string, run: (on: Kysely<any>) => Promise<unknown>]> = [
     ['division by zero', (on) => on.selectNoFrom(sql<number>`1 / ${0}::int`.as('n')).execute()],

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Worker } from 'node:worker_threads';
-import { PG_READ_WORKER_SOURCE } from './pgReadWorker.ts';
+import { PG_READ_WORKER_SOURCE } from './pgWorker.ts';
 import { rowsFromArrays, withBuffers } from './rowShapes.ts';
 import { endWorker, startWorker } from './workerThread.ts';
 

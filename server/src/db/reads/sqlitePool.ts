@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { READ_WORKER_SOURCE } from './readWorker.ts';
+import { READ_WORKER_SOURCE } from './sqliteWorker.ts';
 import { rowsFromArrays, withBuffers } from './rowShapes.ts';
 import { endWorker, startWorker } from './workerThread.ts';
 

@@ -1,6 +1,6 @@
 import { PostgresDialect, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
 import { DelegatingDriver } from './delegatingDriver.ts';
-import type { PgReadPool } from './pgReadPool.ts';
+import type { PgReadPool } from './pgPool.ts';
 
 /**
  * PostgreSQL with a heavy handle (see heavyReads.ts) whose SELECTs outside a

@@ -1,7 +1,7 @@
 import { SqliteDialect, SqliteDriver, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, type SqliteDatabase } from 'kysely';
 import { DelegatingDriver } from './delegatingDriver.ts';
 import { isLightRead } from './heavyReads.ts';
-import type { ReadPool } from './readPool.ts';
+import type { ReadPool } from './sqlitePool.ts';
 
 /** The main connection as openSqlite gives it: its statements tell whether they only read. */
 export interface ClassifyingDatabase extends SqliteDatabase {
