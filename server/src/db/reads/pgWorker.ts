@@ -1,3 +1,8 @@
+import { PACKED_ROWS_SOURCE } from './rowShapes.ts';
+
+/** How the workers' connections plan joins; the query-plan test reads the plans under it too. */
+export const JOIN_ORDER_SETTING = 'join_collapse_limit=1';
+
 /**
  * The body of a PostgreSQL read worker, run as code (`eval`) like the SQLite
  * one (sqliteWorker.ts): it needs only node-postgres, whose path it is given.
@@ -12,9 +17,6 @@
  * Integers are read as on the main pool (db/connection.ts), and each SQL text is
  * a named statement, parsed once per connection.
  */
-/** How the workers' connections plan joins; the query-plan test reads the plans under it too. */
-export const JOIN_ORDER_SETTING = 'join_collapse_limit=1';
-
 export const PG_READ_WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const pg = require(workerData.driverPath);
@@ -49,17 +51,7 @@ pool.on('connect', (client) => client.on('error', onConnectionError));
 const names = new Map();
 const NAMES_MAX = workerData.statementCacheSize;
 
-function packed(row) {
-  const copy = [];
-  for (let index = 0; index < row.length; index += 1) copy.push(row[index]);
-  return copy;
-}
-
-function hasBlobs(rows) {
-  for (const row of rows) for (const value of row) if (value instanceof Uint8Array) return true;
-  return false;
-}
-
+${PACKED_ROWS_SOURCE}
 async function run({ id, sql, parameters }) {
   let name = names.get(sql);
   if (name === undefined && names.size < NAMES_MAX) {
@@ -68,7 +60,6 @@ async function run({ id, sql, parameters }) {
   }
   try {
     const result = await pool.query({ name, text: sql, values: parameters, rowMode: 'array' });
-    // pg makes each row at its length, then fills it: a holey array, slower to cross threads.
     const rows = result.rows.map(packed);
     parentPort.postMessage({ id, columns: result.fields.map((field) => field.name), rows, blobs: hasBlobs(rows) });
   } catch (error) {
