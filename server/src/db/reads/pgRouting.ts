@@ -1,5 +1,6 @@
-import { PostgresDialect, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
+import { PostgresDialect, type DatabaseConnection, type Driver } from 'kysely';
 import { DelegatingDriver } from './delegatingDriver.ts';
+import { HeavyReadConnection, type WorkerRoute } from './heavyConnection.ts';
 import type { PgReadPool } from './pgPool.ts';
 
 /**
@@ -63,8 +64,11 @@ export class PgHeavyReadDriver extends DelegatingDriver {
     super(main);
   }
 
+  // Every SELECT goes to the workers: even a few rows by key cost the event loop less there than on the pool.
+  readonly #route: WorkerRoute = (query) => (query.query.kind === 'SelectQueryNode' ? this.reads.read(query.sql, query.parameters) : undefined);
+
   override async acquireConnection(): Promise<DatabaseConnection> {
-    return new HeavyReadConnection(this.main, this.reads);
+    return new HeavyReadConnection(this.main, this.#route);
   }
 
   // A transaction holds a pooled connection of the main driver until it is released.
@@ -79,53 +83,4 @@ export class PgHeavyReadDriver extends DelegatingDriver {
 
   // Closing is left to the main handle.
   override async destroy(): Promise<void> {}
-}
-
-/**
- * A heavy request's connection: every SELECT goes to the workers (even a few
- * rows by key costs the event loop less there than on the pool), any other
- * statement borrows a pooled connection for itself, and once a transaction
- * begins everything runs on the pooled connection it holds.
- */
-class HeavyReadConnection implements DatabaseConnection {
-  #held: Promise<DatabaseConnection> | undefined;
-
-  constructor(
-    private readonly main: SharedPgDriver,
-    private readonly reads: PgReadPool,
-  ) {}
-
-  hold(): Promise<DatabaseConnection> {
-    return (this.#held ??= this.main.acquireConnection());
-  }
-
-  /** The pooled connection this one held, now to be given back. */
-  release(): Promise<DatabaseConnection> | undefined {
-    const holding = this.#held;
-    this.#held = undefined;
-    return holding;
-  }
-
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#held) return (await this.#held).executeQuery<R>(query);
-    if (query.query.kind === 'SelectQueryNode') {
-      return { rows: (await this.reads.read(query.sql, query.parameters)) as R[] };
-    }
-    const connection = await this.main.acquireConnection();
-    try {
-      return await connection.executeQuery<R>(query);
-    } finally {
-      await this.main.releaseConnection(connection);
-    }
-  }
-
-  async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    const borrowed = !this.#held;
-    const connection = await (this.#held ?? this.main.acquireConnection());
-    try {
-      yield* connection.streamQuery<R>(query, chunkSize);
-    } finally {
-      if (borrowed) await this.main.releaseConnection(connection);
-    }
-  }
 }

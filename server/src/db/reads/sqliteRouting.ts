@@ -1,5 +1,6 @@
-import { SqliteDialect, SqliteDriver, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, type SqliteDatabase } from 'kysely';
+import { SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase } from 'kysely';
 import { DelegatingDriver } from './delegatingDriver.ts';
+import { HeavyReadConnection, type WorkerRoute } from './heavyConnection.ts';
 import { isLightRead } from './heavyReads.ts';
 import type { ReadPool } from './sqlitePool.ts';
 
@@ -79,8 +80,18 @@ class ReadRoutingDriver extends DelegatingDriver {
   // The main handle takes the main connection, as Kysely's own driver does; the
   // heavy one a connection that takes it only for what must run there.
   override async acquireConnection(): Promise<DatabaseConnection> {
-    return this.heavy ? new HeavyReadConnection(this.main, this.database, this.pool) : this.main.acquireConnection();
+    return this.heavy ? new HeavyReadConnection(this.main, this.#route) : this.main.acquireConnection();
   }
+
+  // Read-only statements go to the workers. A light read runs on the main
+  // connection only while no one holds it or waits for it: it must not queue
+  // behind an open transaction.
+  readonly #route: WorkerRoute = (query) => {
+    if (isLightRead(query) && this.main.claims === 0) return undefined;
+    // Compiled once per text on the main connection (cached), which knows whether it only reads.
+    const statement = this.database.prepare(query.sql);
+    return statement.reader && statement.readonly ? this.pool.read(query.sql, query.parameters) : undefined;
+  };
 
   // A transaction keeps the main connection to itself until it is released.
   protected override inner(connection: DatabaseConnection): Promise<DatabaseConnection> {
@@ -98,61 +109,5 @@ class ReadRoutingDriver extends DelegatingDriver {
     if (this.heavy) return;
     await this.pool.close();
     await this.main.destroy();
-  }
-}
-
-/**
- * A heavy request's connection: its read-only statements go to the pool, any
- * other statement takes the main connection for itself, and once a transaction
- * begins everything runs on the main connection it holds.
- */
-class HeavyReadConnection implements DatabaseConnection {
-  #held: Promise<DatabaseConnection> | undefined;
-
-  constructor(
-    private readonly main: ClaimCountingDriver,
-    private readonly database: ClassifyingDatabase,
-    private readonly pool: ReadPool,
-  ) {}
-
-  hold(): Promise<DatabaseConnection> {
-    return (this.#held ??= this.main.acquireConnection());
-  }
-
-  /** The main connection this one held, now to be given back. */
-  release(): Promise<DatabaseConnection> | undefined {
-    const held = this.#held;
-    this.#held = undefined;
-    return held;
-  }
-
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#held) return (await this.#held).executeQuery<R>(query);
-    // A light read runs on the main connection only while no one holds it or
-    // waits for it: it must not queue behind an open transaction.
-    if (!isLightRead(query) || this.main.claims > 0) {
-      // Compiled once per text on the main connection (cached), which knows whether it only reads.
-      const statement = this.database.prepare(query.sql);
-      if (statement.reader && statement.readonly) return { rows: (await this.pool.read(query.sql, query.parameters)) as R[] };
-    }
-    const connection = await this.main.acquireConnection();
-    try {
-      return await connection.executeQuery<R>(query);
-    } finally {
-      await this.main.releaseConnection(connection);
-    }
-  }
-
-  async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    if (this.#held) {
-      yield* (await this.#held).streamQuery<R>(query, chunkSize);
-      return;
-    }
-    const connection = await this.main.acquireConnection();
-    try {
-      yield* connection.streamQuery<R>(query, chunkSize);
-    } finally {
-      await this.main.releaseConnection(connection);
-    }
   }
 }
