@@ -234,12 +234,12 @@ test('a worker that dies fails the queries it had; the reads after it get a new 
   assert.deepEqual(await pool.read('after', [2]), [{ sql: 'after', parameters: [2] }]);
 });
 
-test('closing lets running reads finish; a read after it fails', { skip }, async (t) => {
+test('closing lets running reads finish, even on a handle only its workers used; a read after it fails', { skip }, async (t) => {
   const { url: own, dispose } = await freshTestDatabase();
   t.after(dispose);
+  // Used only through the heavy handle: destroying the main one still ends the workers and the pool,
+  // or the database could not be dropped afterwards.
   const db = openPostgres(own!, { readWorkers: 2 });
-  // The handle closes what it has used; here both are.
-  await sql`select 1`.execute(db);
   const slow = () => loose(heavyReads(db)).selectNoFrom(sql<string>`pg_sleep(0.3)::text`.as('slept')).execute();
   // More than one worker's share, so both have queries running when the close begins.
   const reads = Promise.allSettled([slow(), slow(), slow(), slow()]);
