@@ -11,6 +11,7 @@ import { JOIN_ORDER_SETTING } from '../src/db/reads/pgWorker.ts';
 import { seed } from '../src/db/seed.ts';
 import { bearer, buildTestApp, envelope, freshTestDatabase, TestClock } from './helper.ts';
 import { ANAJ_OWNER, MALWA_OWNER, orderOf, productIdByTitle } from './orders.fixtures.ts';
+import { assertSameReplies, settlesWithin } from './reads.fixtures.ts';
 
 /*
  * The read workers of PostgreSQL: what heavy requests read through them is
@@ -48,15 +49,6 @@ function closeAfterwards(t: TestContext, handles: TwoHandles): void {
   t.after(handles.close);
 }
 
-/** Whether the promise settles within the time; for a request that should not be left waiting. */
-async function settlesWithin<T>(promise: Promise<T>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  const settled = await Promise.race([promise.then(() => true, () => true), late]);
-  clearTimeout(timer);
-  return settled;
-}
-
 const loose = (db: Db | Transaction<Database>) => db as unknown as Kysely<any>;
 
 test('lists, searches, shop pages, order lists, details and categories read the same through the workers as through the pool alone', { skip }, async (t) => {
@@ -90,12 +82,7 @@ test('lists, searches, shop pages, order lists, details and categories read the 
     ['/api/orders', buyer],
     ['/api/orders?as=seller', seller],
   ];
-  for (const [path, token] of cases) {
-    const headers = token ? bearer(token) : {};
-    const [fromWorkers, fromPool] = await Promise.all([viaWorkers.app.inject({ url: path, headers }), viaPool.app.inject({ url: path, headers })]);
-    assert.equal(fromWorkers.statusCode, fromPool.statusCode, path);
-    assert.deepEqual(fromWorkers.json(), fromPool.json(), path);
-  }
+  await assertSameReplies(viaWorkers.app, viaPool.app, cases);
   assert.equal(envelope(await viaWorkers.app.inject({ url: '/api/orders', headers: bearer(buyer) })).data.orders.length, 1);
 });
 

@@ -13,6 +13,7 @@ import { ReadPool } from '../src/db/reads/sqlitePool.ts';
 import { seed } from '../src/db/seed.ts';
 import { bearer, buildTestApp, envelope, TestClock } from './helper.ts';
 import { ANAJ_OWNER, MALWA_OWNER, orderOf, productIdByTitle } from './orders.fixtures.ts';
+import { assertSameReplies, settlesWithin } from './reads.fixtures.ts';
 
 /*
  * The read workers of a SQLite file: what heavy requests read through them is
@@ -43,15 +44,6 @@ function closeAfterwards(t: TestContext, ...dbs: Db[]): void {
   });
 }
 
-/** Whether the promise settles within the time; for a request that should not be left waiting. */
-async function settlesWithin<T>(promise: Promise<T>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  const settled = await Promise.race([promise.then(() => true, () => true), late]);
-  clearTimeout(timer);
-  return settled;
-}
-
 test('lists, searches, shop pages and order lists read the same through the workers as on the main connection', async (t) => {
   const { pooled, plain } = await seededFile(t);
   const viaPool = await buildTestApp(t, { db: pooled });
@@ -79,12 +71,7 @@ test('lists, searches, shop pages and order lists read the same through the work
     ['/api/orders', buyer],
     ['/api/orders?as=seller', seller],
   ];
-  for (const [url, token] of cases) {
-    const headers = token ? bearer(token) : {};
-    const [fromPool, fromMain] = await Promise.all([viaPool.app.inject({ url, headers }), viaMain.app.inject({ url, headers })]);
-    assert.equal(fromPool.statusCode, fromMain.statusCode, url);
-    assert.deepEqual(fromPool.json(), fromMain.json(), url);
-  }
+  await assertSameReplies(viaPool.app, viaMain.app, cases);
   const orders = envelope(await viaPool.app.inject({ url: '/api/orders', headers: bearer(buyer) })).data.orders;
   assert.equal(orders.length, 2, 'the buyer sees both orders through the workers');
 });

@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import type { Worker } from 'node:worker_threads';
 import { PG_READ_WORKER_SOURCE } from './pgWorker.ts';
-import { rowsFromArrays, withBuffers } from './rowShapes.ts';
-import { endWorker, startWorker } from './workerThread.ts';
+import { rowsOfReply } from './rowShapes.ts';
+import { endWorker, errorOfKind, startWorker } from './workerThread.ts';
 
 export interface PgReadPoolOptions {
   url: string;
@@ -71,8 +71,7 @@ export class PgReadPool {
     });
     // Made here, after the await, the error's stack runs through the callers that awaited it.
     if ('error' in reply) throw rebuildError(reply.error);
-    if (reply.blobs) for (const row of reply.rows) withBuffers(row);
-    return rowsFromArrays(reply.columns, reply.rows);
+    return rowsOfReply(reply);
   }
 
   /** Lets running queries finish and ends every worker. */
@@ -150,8 +149,7 @@ class PgWorker {
 
 /** The error as node-postgres gave it in the worker, keeping what callers read: the SQLSTATE or socket code, and the errors of a failed connect to several addresses. */
 function rebuildError(error: WorkerError): Error {
-  const rebuilt: Error & { code?: unknown; errors?: Error[] } =
-    error.name === 'TypeError' ? new TypeError(error.message) : error.name === 'RangeError' ? new RangeError(error.message) : new Error(error.message);
+  const rebuilt: Error & { code?: unknown; errors?: Error[] } = errorOfKind(error.name, error.message);
   // node-postgres names an error the server sent "error".
   if (error.name && rebuilt.name !== error.name) rebuilt.name = error.name;
   if (error.code !== undefined) rebuilt.code = error.code;

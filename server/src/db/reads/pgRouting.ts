@@ -6,7 +6,7 @@ import type { PgReadPool } from './pgPool.ts';
 /**
  * PostgreSQL with a heavy handle (see heavyReads.ts) whose SELECTs outside a
  * transaction run on the read workers. Both handles share one driver and its
- * pool for everything else; the main handle is Kysely's own. A worker's query
+ * pool for everything else (SharedPgDriver). A worker's query
  * starts after every commit already made, on a connection of the same
  * database, so it sees them as any pooled connection would.
  */

@@ -46,8 +46,14 @@ export function rowsFromArrays<R>(columns: readonly string[], rows: ReadonlyArra
   return out;
 }
 
+/** A worker's rows as the driver would have given them: objects, with blobs as Buffers. */
+export function rowsOfReply<R>(reply: { columns: readonly string[]; rows: unknown[][]; blobs: boolean }): R[] {
+  if (reply.blobs) for (const row of reply.rows) withBuffers(row);
+  return rowsFromArrays<R>(reply.columns, reply.rows);
+}
+
 /** Blobs cross the thread boundary as plain Uint8Arrays; the drivers give Buffers. */
-export function withBuffers(row: unknown[]): void {
+function withBuffers(row: unknown[]): void {
   for (let index = 0; index < row.length; index += 1) {
     const value = row[index];
     if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[index] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
@@ -59,7 +65,7 @@ export function withBuffers(row: unknown[]): void {
  * The drivers make each row array at its length and then fill it, which V8
  * keeps as a holey array, and those cross threads slower than objects do;
  * pushed one by one, a copy is packed (a spread or slice would keep the holey
- * kind). `hasBlobs` tells the pool whether any value needs withBuffers.
+ * kind). `hasBlobs` tells the pool whether any value must become a Buffer.
  */
 export const PACKED_ROWS_SOURCE = `
 function packed(row) {

@@ -2,8 +2,8 @@ import { createRequire } from 'node:module';
 import type { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { READ_WORKER_SOURCE } from './sqliteWorker.ts';
-import { rowsFromArrays, withBuffers } from './rowShapes.ts';
-import { endWorker, startWorker } from './workerThread.ts';
+import { rowsOfReply } from './rowShapes.ts';
+import { endWorker, errorOfKind, startWorker } from './workerThread.ts';
 
 export interface ReadPoolOptions {
   /** The SQLite file (in WAL mode) the workers read. */
@@ -61,8 +61,7 @@ export class ReadPool {
     // Made here, after the await, the error's stack runs through the callers
     // that awaited this read (V8's async stack traces), not through the pool.
     if ('error' in reply) throw rebuildError(reply.error);
-    if (reply.blobs) for (const row of reply.rows) withBuffers(row);
-    return rowsFromArrays(reply.columns, reply.rows);
+    return rowsOfReply(reply);
   }
 
   /** Lets running queries finish, fails those still waiting, and ends every worker. */
@@ -161,7 +160,5 @@ function closedError(): Error {
 /** The error the main connection would have thrown: better-sqlite3's SqliteError keeps its code (SQLITE_BUSY, ...). */
 function rebuildError(error: WorkerError): Error {
   if (error.name === 'SqliteError' && typeof error.code === 'string') return new SQLite.SqliteError(error.message, error.code);
-  if (error.name === 'TypeError') return new TypeError(error.message);
-  if (error.name === 'RangeError') return new RangeError(error.message);
-  return new Error(error.message);
+  return errorOfKind(error.name, error.message);
 }

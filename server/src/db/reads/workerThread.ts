@@ -24,3 +24,10 @@ export async function endWorker(thread: Worker, exited: Promise<void>): Promise<
   await exited;
   clearTimeout(stop);
 }
+
+/** An error of the built-in kind a worker reported by name (TypeError, RangeError), or a plain Error. */
+export function errorOfKind(name: string | undefined, message: string): Error {
+  if (name === 'TypeError') return new TypeError(message);
+  if (name === 'RangeError') return new RangeError(message);
+  return new Error(message);
+}
