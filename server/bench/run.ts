@@ -246,42 +246,85 @@ interface Row {
   bare: Measure;
 }
 
-async function measureTarget(target: Target): Promise<{ rows: Row[]; isolation: string; firstReplyMs: number }> {
+/** A target's server and its bare twin, with the requests of the table found through the server. */
+interface Prepared {
+  target: Target;
+  server: Awaited<ReturnType<typeof startServer>>;
+  bare?: Awaited<ReturnType<typeof startBare>>;
+  list: Probe[];
+}
+
+async function prepare(target: Target): Promise<Prepared> {
   await ensureDatabase(target);
   const server = await startServer(target);
+  const prepared: Prepared = { target, server, list: [] };
   try {
-    const list = await probes(server.url, target.large);
+    prepared.list = await probes(server.url, target.large);
     const routes = [];
-    for (const probe of list) {
+    for (const probe of prepared.list) {
       const res = await fetch(`${server.url}${probe.path}`, { headers: probe.token ? { authorization: `Bearer ${probe.token}` } : {} });
       if (!res.ok) throw new Error(`${probe.path}: ${res.status}`);
       routes.push({ path: probe.path, type: res.headers.get('content-type') ?? 'application/json', body: Buffer.from(await res.arrayBuffer()).toString('base64') });
     }
-    const bare = await startBare(routes);
-    try {
-      const rows: Row[] = [];
-      for (const probe of list) {
-        const measured = await hammer(`${server.url}${probe.path}`, probe.token);
-        const baseline = await hammer(`${bare.url}${probe.path}`, undefined);
-        rows.push({ name: probe.name, server: measured, bare: baseline });
-        log(`  ${target.label}: ${probe.name} ${measured.rps.toFixed(0)} req/s (bare ${baseline.rps.toFixed(0)})`);
-      }
-      // A product detail alone, then while five clients load the slowest list.
-      const detail = list.find((probe) => probe.name === 'detail')!;
-      const heaviest = rows.reduce((slow, row) => (row.server.rps < slow.server.rps ? row : slow));
-      const heavy = list.find((probe) => probe.name === heaviest.name)!;
-      const alone = await hammer(`${server.url}${detail.path}`, undefined, 10);
-      const [loaded] = await Promise.all([
-        hammer(`${server.url}${detail.path}`, undefined, 10),
-        hammer(`${server.url}${heavy.path}`, heavy.token, 5),
-      ]);
-      const isolation = `detail alone ${alone.rps.toFixed(0)} req/s; beside 5 clients of "${heavy.name}" ${loaded.rps.toFixed(0)} req/s (${(loaded.rps / alone.rps).toFixed(2)}×)`;
-      return { rows, isolation, firstReplyMs: server.firstReplyMs };
-    } finally {
-      bare.child.kill();
+    prepared.bare = await startBare(routes);
+    return prepared;
+  } catch (error) {
+    stop(prepared);
+    throw error;
+  }
+}
+
+function stop(prepared: Prepared): void {
+  prepared.bare?.child.kill();
+  prepared.server.child.kill();
+}
+
+/** A product detail alone, then while five clients load the target's slowest request. */
+async function isolation({ server, list }: Prepared, rows: Row[]): Promise<string> {
+  const detail = list.find((probe) => probe.name === 'detail')!;
+  const heaviest = rows.reduce((slow, row) => (row.server.rps < slow.server.rps ? row : slow));
+  const heavy = list.find((probe) => probe.name === heaviest.name)!;
+  const alone = await hammer(`${server.url}${detail.path}`, undefined, 10);
+  const [loaded] = await Promise.all([
+    hammer(`${server.url}${detail.path}`, undefined, 10),
+    hammer(`${server.url}${heavy.path}`, heavy.token, 5),
+  ]);
+  return `detail alone ${alone.rps.toFixed(0)} req/s; beside 5 clients of "${heavy.name}" ${loaded.rps.toFixed(0)} req/s (${(loaded.rps / alone.rps).toFixed(2)}×)`;
+}
+
+type TargetResult = { rows: Row[]; isolation: string; firstReplyMs: number };
+
+/**
+ * The targets of one database side by side: each request is measured on
+ * every target (and its bare twin) before the next request, so that the 100k
+ * and demo rates of a request are seconds apart rather than minutes, and the
+ * machine's load moves less between the two.
+ */
+async function measureDatabase(targets: Target[]): Promise<Map<string, TargetResult>> {
+  const prepared: Prepared[] = [];
+  try {
+    for (const target of targets) {
+      log(`${target.label}: preparing`);
+      prepared.push(await prepare(target));
     }
+    const rows = new Map<Prepared, Row[]>(prepared.map((each) => [each, []]));
+    for (let index = 0; index < prepared[0]!.list.length; index += 1) {
+      for (const each of prepared) {
+        const probe = each.list[index]!;
+        const measured = await hammer(`${each.server.url}${probe.path}`, probe.token);
+        const baseline = await hammer(`${each.bare!.url}${probe.path}`, undefined);
+        rows.get(each)!.push({ name: probe.name, server: measured, bare: baseline });
+        log(`  ${each.target.label}: ${probe.name} ${measured.rps.toFixed(0)} req/s (bare ${baseline.rps.toFixed(0)})`);
+      }
+    }
+    const results = new Map<string, TargetResult>();
+    for (const each of prepared) {
+      const own = rows.get(each)!;
+      results.set(each.target.label, { rows: own, isolation: await isolation(each, own), firstReplyMs: each.server.firstReplyMs });
+    }
+    return results;
   } finally {
-    server.child.kill();
+    for (const each of prepared) stop(each);
   }
 }
 
@@ -318,17 +361,20 @@ async function main(): Promise<void> {
   fs.mkdirSync(benchDir, { recursive: true });
   log('start-up: measuring');
   const startup = await measureStartup();
-  const results = new Map<string, Awaited<ReturnType<typeof measureTarget>>>();
+  const results = new Map<string, TargetResult>();
+  const byDatabase = new Map<string, Target[]>();
   for (const target of targets()) {
-    log(`${target.label}: preparing`);
-    results.set(target.label, await measureTarget(target));
+    const database = target.label.split(' ')[0]!;
+    byDatabase.set(database, [...(byDatabase.get(database) ?? []), target]);
   }
+  for (const group of byDatabase.values()) for (const [label, result] of await measureDatabase(group)) results.set(label, result);
 
   const lines: string[] = [];
   lines.push(...startup);
   lines.push(
     `${CONNECTIONS} connections, ${seconds} s per request and target after ${WARMUP_SECONDS} s unmeasured; ratio = server req/s ÷ bare node:http req/s.`,
-    // The two rates are measured minutes apart on a shared machine; the bare server beside each says how busy it was then.
+    // Even seconds apart the machine's load moves; the bare server beside each rate says how busy it was then.
+    'Each request is measured at 100k, then at the demo seed, each beside its bare server, before the next request.',
     '÷ demo = the rate at 100k ÷ the rate at the demo seed; "of bare" divides the two ratios instead, which takes out how busy the machine was at each moment.',
     '',
   );
