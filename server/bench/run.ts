@@ -35,25 +35,31 @@ interface Target {
   large: boolean;
 }
 
-function targets(): Target[] {
+/** The targets, one list per database: its 100k data set and its demo seed. */
+function databases(): Target[][] {
   const sqliteAt = (dir: string) => ({ DATA_DIR: dir });
-  const list: Target[] = [];
   const url = process.env.DATABASE_URL;
-  const add = (label: string, large: boolean, env: Record<string, string>, open: () => Db) => {
-    if (smoke && large) return;
-    list.push({ label, large, env, open });
-  };
-  add('SQLite 100k', true, sqliteAt(path.join(benchDir, 'sqlite-100k')), () => openSqlite(sqliteFile({ dataDir: path.join(benchDir, 'sqlite-100k') })));
-  add('SQLite demo', false, sqliteAt(path.join(benchDir, 'sqlite-demo')), () => openSqlite(sqliteFile({ dataDir: path.join(benchDir, 'sqlite-demo') })));
+  const targets = (...list: Target[]) => list.filter((target) => !(smoke && target.large));
+  const sqliteDir = (name: string) => path.join(benchDir, name);
+  const found = [
+    targets(
+      { label: 'SQLite 100k', large: true, env: sqliteAt(sqliteDir('sqlite-100k')), open: () => openSqlite(sqliteFile({ dataDir: sqliteDir('sqlite-100k') })) },
+      { label: 'SQLite demo', large: false, env: sqliteAt(sqliteDir('sqlite-demo')), open: () => openSqlite(sqliteFile({ dataDir: sqliteDir('sqlite-demo') })) },
+    ),
+  ];
   if (url) {
     const demoUrl = new URL(url);
     demoUrl.pathname = `${demoUrl.pathname.replace(/\/$/, '') || '/postgres'}_bench_demo`;
     const largeUrl = new URL(url);
     largeUrl.pathname = `${largeUrl.pathname.replace(/\/$/, '') || '/postgres'}_bench_100k`;
-    add('PostgreSQL 100k', true, { DATABASE_URL: largeUrl.toString() }, () => openPostgres(largeUrl.toString()));
-    add('PostgreSQL demo', false, { DATABASE_URL: demoUrl.toString() }, () => openPostgres(demoUrl.toString()));
+    found.push(
+      targets(
+        { label: 'PostgreSQL 100k', large: true, env: { DATABASE_URL: largeUrl.toString() }, open: () => openPostgres(largeUrl.toString()) },
+        { label: 'PostgreSQL demo', large: false, env: { DATABASE_URL: demoUrl.toString() }, open: () => openPostgres(demoUrl.toString()) },
+      ),
+    );
   }
-  return list;
+  return found;
 }
 
 /** The large data set is kept between runs; the demo seed starts fresh each time (the server seeds it). */
@@ -250,32 +256,30 @@ interface Row {
 interface Prepared {
   target: Target;
   server: Awaited<ReturnType<typeof startServer>>;
-  bare?: Awaited<ReturnType<typeof startBare>>;
+  bare: Awaited<ReturnType<typeof startBare>>;
   list: Probe[];
 }
 
 async function prepare(target: Target): Promise<Prepared> {
   await ensureDatabase(target);
   const server = await startServer(target);
-  const prepared: Prepared = { target, server, list: [] };
   try {
-    prepared.list = await probes(server.url, target.large);
+    const list = await probes(server.url, target.large);
     const routes = [];
-    for (const probe of prepared.list) {
+    for (const probe of list) {
       const res = await fetch(`${server.url}${probe.path}`, { headers: probe.token ? { authorization: `Bearer ${probe.token}` } : {} });
       if (!res.ok) throw new Error(`${probe.path}: ${res.status}`);
       routes.push({ path: probe.path, type: res.headers.get('content-type') ?? 'application/json', body: Buffer.from(await res.arrayBuffer()).toString('base64') });
     }
-    prepared.bare = await startBare(routes);
-    return prepared;
+    return { target, server, bare: await startBare(routes), list };
   } catch (error) {
-    stop(prepared);
+    server.child.kill();
     throw error;
   }
 }
 
 function stop(prepared: Prepared): void {
-  prepared.bare?.child.kill();
+  prepared.bare.child.kill();
   prepared.server.child.kill();
 }
 
@@ -312,7 +316,7 @@ async function measureDatabase(targets: Target[]): Promise<Map<string, TargetRes
       for (const each of prepared) {
         const probe = each.list[index]!;
         const measured = await hammer(`${each.server.url}${probe.path}`, probe.token);
-        const baseline = await hammer(`${each.bare!.url}${probe.path}`, undefined);
+        const baseline = await hammer(`${each.bare.url}${probe.path}`, undefined);
         rows.get(each)!.push({ name: probe.name, server: measured, bare: baseline });
         log(`  ${each.target.label}: ${probe.name} ${measured.rps.toFixed(0)} req/s (bare ${baseline.rps.toFixed(0)})`);
       }
@@ -362,12 +366,7 @@ async function main(): Promise<void> {
   log('start-up: measuring');
   const startup = await measureStartup();
   const results = new Map<string, TargetResult>();
-  const byDatabase = new Map<string, Target[]>();
-  for (const target of targets()) {
-    const database = target.label.split(' ')[0]!;
-    byDatabase.set(database, [...(byDatabase.get(database) ?? []), target]);
-  }
-  for (const group of byDatabase.values()) for (const [label, result] of await measureDatabase(group)) results.set(label, result);
+  for (const targets of databases()) for (const [label, result] of await measureDatabase(targets)) results.set(label, result);
 
   const lines: string[] = [];
   lines.push(...startup);
